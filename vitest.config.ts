@@ -1,0 +1,56 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+// Four groups: app unit/component tests, server unit tests, integration tests
+// against a real throwaway Directus server, and browser tests in Chromium.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'unit',
+            include: ['src/**/*.test.ts'],
+            exclude: ['**/*.int.test.*', '**/node_modules/**'],
+            environment: 'happy-dom',
+          },
+        },
+        {
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.{js,mjs,ts}'],
+            exclude: ['**/*.int.test.*', '**/node_modules/**', 'server/data/**'],
+            environment: 'node',
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'integration',
+            include: ['src/**/*.int.test.ts', 'server/**/*.int.test.{js,mjs,ts}', 'tests/integration/**/*.int.test.ts'],
+            exclude: ['**/node_modules/**', 'server/data/**'],
+            environment: 'node',
+            globalSetup: ['tests/setup/server.global.ts'],
+            testTimeout: 60_000,
+            hookTimeout: 180_000,
+            fileParallelism: false,
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['tests/**/*.e2e.ts'],
+            environment: 'node',
+            globalSetup: ['tests/setup/app.global.ts'],
+            testTimeout: 90_000,
+            hookTimeout: 240_000,
+            fileParallelism: false,
+          },
+        },
+      ],
+    },
+  }),
+);
