@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Four groups: app unit/component tests, server unit tests, integration tests
 // against a real throwaway Directus server, and browser tests in Chromium.

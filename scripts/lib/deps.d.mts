@@ -1,0 +1,1 @@
+export function ensureInstalled(dir: string, label?: string): void;

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { registerServiceWorker, SKIP_WAITING } from './service-worker-registration';
+
+// A registration whose installing worker can be driven through its states.
+function fakeContainer({ controlled, fails = false }: { controlled: boolean; fails?: boolean }) {
+  const worker = Object.assign(new EventTarget(), { state: 'installing' as ServiceWorkerState, postMessage: vi.fn() });
+  const registration = Object.assign(new EventTarget(), { installing: worker, waiting: null as typeof worker | null });
+  const container = {
+    controller: controlled ? {} : null,
+    register: vi.fn(async () => {
+      if (fails) throw new Error('denied');
+      return registration;
+    }),
+  };
+  const install = () => {
+    registration.dispatchEvent(new Event('updatefound'));
+    worker.state = 'installed';
+    registration.waiting = worker;
+    worker.dispatchEvent(new Event('statechange'));
+  };
+  return { container: container as unknown as ServiceWorkerContainer, worker, install, register: container.register };
+}
+
+describe('registerServiceWorker', () => {
+  it('registers service-worker.js for the whole origin', async () => {
+    const { container, register } = fakeContainer({ controlled: false });
+    await registerServiceWorker(container);
+    expect(register).toHaveBeenCalledWith('/service-worker.js', { scope: '/' });
+  });
+
+  it('tells a new worker to skip waiting when an older one controls the page', async () => {
+    const { container, worker, install } = fakeContainer({ controlled: true });
+    await registerServiceWorker(container);
+    install();
+    expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith(SKIP_WAITING);
+  });
+
+  it('leaves the first worker alone', async () => {
+    const { container, worker, install } = fakeContainer({ controlled: false });
+    await registerServiceWorker(container);
+    install();
+    expect(worker.postMessage).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failed registration', async () => {
+    const { container } = fakeContainer({ controlled: false, fails: true });
+    await expect(registerServiceWorker(container)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,29 @@
+// Start-up: worker registration, configuration, UI kit, then the Vue app.
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { setUpServiceWorker } from '@/app/service-worker-registration';
+import { fetchConfig, setConfig } from '@/app/config';
+import { renderStartError } from '@/app/error-page';
+import { installFramework7 } from '@/app/framework7';
+import { createAppI18n, defaultLocale } from '@/locale';
+import App from '@/app/App.vue';
+import '@/app/app.css';
+
+async function start() {
+  setUpServiceWorker(window);
+  const root = document.getElementById('app') as HTMLElement;
+  try {
+    setConfig(await fetchConfig(import.meta.env.BASE_URL));
+  } catch (error) {
+    renderStartError(root, error);
+    return;
+  }
+  installFramework7();
+  const app = createApp(App);
+  const i18n = createAppI18n(defaultLocale);
+  app.use(createPinia());
+  app.use(i18n);
+  app.mount(root);
+}
+
+void start();

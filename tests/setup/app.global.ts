@@ -1,0 +1,21 @@
+// For the browser tests: a built app and one throwaway Directus server.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { startThrowawayServer } from '../../server/testing/throwaway.mjs';
+
+const root = join(import.meta.dirname, '..', '..');
+
+export default async function setup(project: TestProject) {
+  if (!existsSync(join(root, 'dist', 'index.html'))) {
+    const { status } = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    if (status !== 0) throw new Error('the app could not be built');
+  }
+  const server = await startThrowawayServer();
+  project.provide('server', { url: server.url, admin: server.admin, logins: server.logins });
+  project.provide('distDir', join(root, 'dist'));
+  return async () => {
+    await server.stop();
+  };
+}

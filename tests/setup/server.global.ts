@@ -1,0 +1,12 @@
+// Starts one throwaway Directus server (temporary SQLite, demo data) for the
+// integration tests and hands its address and logins to them.
+import type { TestProject } from 'vitest/node';
+import { startThrowawayServer } from '../../server/testing/throwaway.mjs';
+
+export default async function setup(project: TestProject) {
+  const server = await startThrowawayServer();
+  project.provide('server', { url: server.url, admin: server.admin, logins: server.logins });
+  return async () => {
+    await server.stop();
+  };
+}

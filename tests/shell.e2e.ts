@@ -1,0 +1,112 @@
+// The app shell in a real browser: language choice, offline start, worker
+// updates, connection loss and a broken configuration.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { startAppServer, type AppServer } from './support/static-server';
+import { testAppConfig } from './support/app-config';
+
+/** The store as the running app holds it. */
+const storeField = (page: Page, field: string) =>
+  page.evaluate((name) => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__: any }).__vue_app__;
+    return app.config.globalProperties.$pinia._s.get('AppStore')[name];
+  }, field);
+
+describe.skipIf(!chromiumPath)('app shell', () => {
+  let browser: Browser;
+  let app: AppServer;
+  let phone: PhonePage | undefined;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer(inject('distDir'), testAppConfig(inject('server')));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const seen = phone?.errors ?? [];
+    await phone?.context.close();
+    phone = undefined;
+    expect(seen).toEqual([]);
+  });
+
+  it.each([
+    ['a German browser', {}, 'de-DE', 'Anmelden', 'de'],
+    ['a stored Turkish choice over a German browser', { locale: 'tr' }, 'de-DE', 'Giriş yap', 'tr'],
+    ['a US English browser', {}, 'en-US', 'Log in', 'en'],
+  ])('starts in the language of %s', async (_name, storage, locale, button, language) => {
+    phone = await openPhone(browser, { locale, storage });
+    await phone.page.goto(app.url);
+    await expect.poll(() => phone!.page.locator('.login-open').textContent()).toBe(button);
+    expect(await storeField(phone.page, 'userLanguage')).toBe(language);
+    expect(await phone.page.locator('.login-flag.active').getAttribute('data-locale')).toBe(language);
+  });
+
+  it('opens offline after a first visit', async () => {
+    phone = await openPhone(browser);
+    const { page, context } = phone;
+    await page.goto(app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.locator('.login-open').isVisible()).toBe(true);
+    await context.setOffline(false);
+  });
+
+  it('lets a new deployment take over without reloading the page', async () => {
+    phone = await openPhone(browser);
+    const { page } = phone;
+    await page.goto(app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await page.evaluate(() => ((window as any).beforeUpdate = true));
+
+    app.workerSuffix = `// deployment ${Date.now()}`;
+    try {
+      const took = await page.evaluate(
+        () =>
+          new Promise<boolean>((resolve) => {
+            navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true));
+            void navigator.serviceWorker.getRegistration().then((r) => r?.update());
+            setTimeout(() => resolve(false), 15000);
+          }),
+      );
+      expect(took).toBe(true);
+      expect(await page.evaluate(() => (window as any).beforeUpdate)).toBe(true);
+      expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
+    } finally {
+      app.workerSuffix = '';
+    }
+  });
+
+  it('blocks the app with a preloader while the connection is lost', async () => {
+    phone = await openPhone(browser);
+    const { page, context } = phone;
+    await page.goto(app.url);
+    await page.locator('.login-open').waitFor();
+    await context.setOffline(true);
+    const dialog = page.locator('.dialog.modal-in', { hasText: 'Internet-Verbindung verloren!' });
+    await dialog.waitFor();
+    await context.setOffline(false);
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('shows an error page naming a bad configuration field', async () => {
+    const good = app.config;
+    app.config = JSON.stringify({ ...JSON.parse(good), urls: { api: 'not a url', service: 'http://x' } });
+    try {
+      phone = await openPhone(browser);
+      await phone.page.goto(app.url);
+      const error = phone.page.locator('.start-error');
+      await error.waitFor();
+      expect(await error.textContent()).toContain('urls.api');
+      expect(await error.textContent()).toContain('config.json');
+    } finally {
+      app.config = good;
+    }
+  });
+});

@@ -1,0 +1,7 @@
+// The app's config.json for a test run against a throwaway server.
+import example from '../../config.example.json';
+import type { ProvidedServer } from './provided';
+
+export function testAppConfig(server: ProvidedServer, overrides: Record<string, unknown> = {}) {
+  return { ...structuredClone(example), urls: { api: server.url, service: server.url.replace(/\/$/, '') }, ...overrides };
+}

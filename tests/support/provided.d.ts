@@ -1,0 +1,21 @@
+// What the global set-ups hand to the tests.
+export interface DemoLogin {
+  role: 'admin' | 'management' | 'employee' | 'parent';
+  email: string;
+  password: string;
+  language: string;
+  label: string;
+}
+
+export interface ProvidedServer {
+  url: string;
+  admin: { email: string; password: string };
+  logins: DemoLogin[];
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    server: ProvidedServer;
+    distDir: string;
+  }
+}
