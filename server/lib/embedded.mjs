@@ -1,0 +1,51 @@
+// The embedded server behind `npm start`: one Directus on SQLite in server/data/.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_DATA_DIR, SERVER_DIR } from './paths.mjs';
+
+const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_)/;
+
+/**
+ * Runs `npm install` in server/ when its node_modules is missing or older than
+ * its package-lock.json. Returns true when it installed.
+ */
+export function ensureServerInstalled({ log = console.log } = {}) {
+  const marker = path.join(SERVER_DIR, 'node_modules', '.package-lock.json');
+  const lock = path.join(SERVER_DIR, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return false;
+  log('Installing the server (npm install in server/)...');
+  const result = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: SERVER_DIR, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`npm install in ${SERVER_DIR} failed (exit ${result.status})`);
+  return true;
+}
+
+/**
+ * @param {{dataDir?: string, host?: string, port?: number, appOrigins?: string[], env?: Record<string,string>,
+ *   log?: (line: string) => void}} [options]
+ * @returns {Promise<{url: string, stop: () => Promise<void>, logins: {role: string, email: string, password: string,
+ *   language: string, label: string}[]}>}
+ */
+export async function startEmbedded({
+  dataDir = DEFAULT_DATA_DIR,
+  host = '127.0.0.1',
+  port = 8055,
+  appOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'],
+  env = {},
+  log = console.log,
+} = {}) {
+  const { launch, demoLogins } = await import('./setup.mjs');
+  const { readOperatorSettings, processSettings } = await import('./settings.mjs');
+  const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
+  const server = await launch({
+    dataDir: path.resolve(dataDir),
+    host,
+    port,
+    appOrigins,
+    // Later layers win: process environment, then server/.env, then the caller's settings.
+    layers: [fromProcess, readOperatorSettings(), env],
+    log,
+  });
+  return { url: server.url, stop: server.stop, logins: demoLogins(server.demo) };
+}
+

@@ -1,0 +1,90 @@
+// Builds the environment a Directus process runs with. Directus itself would let
+// a `.env` in its working folder beat the process environment; we point
+// CONFIG_PATH at an empty file instead and do the layering here, so that
+// explicit settings from code always win.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { SERVER_DIR } from './paths.mjs';
+
+/** Parses KEY=VALUE lines; `#` starts a comment line, surrounding quotes are dropped. */
+export function parseEnvFile(text) {
+  const out = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq < 1) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+/** The operator's settings in server/.env, if any. */
+export function readOperatorSettings(file = path.join(SERVER_DIR, '.env')) {
+  return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
+}
+
+/**
+ * Per-data-folder secrets, made once: the token signing secret and the static
+ * admin token that provisioning and seeding use. Stored readable by the owner only.
+ */
+export function loadSecrets(dataDir) {
+  const file = path.join(dataDir, 'secrets.json');
+  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
+  const secrets = {
+    KEY: randomBytes(16).toString('hex'),
+    SECRET: randomBytes(32).toString('base64url'),
+    ADMIN_TOKEN: randomBytes(24).toString('base64url'),
+  };
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  return secrets;
+}
+
+/**
+ * @param {{dataDir: string, host: string, port: number, appOrigins: string[], secrets: Record<string,string>,
+ *   layers?: Record<string,string>[]}} options  later layers win
+ */
+export function directusSettings({ dataDir, host, port, appOrigins, secrets, layers = [] }) {
+  const defaults = {
+    HOST: host,
+    PORT: String(port),
+    PUBLIC_URL: `http://${host}:${port}`,
+    DB_CLIENT: 'sqlite3',
+    DB_FILENAME: path.join(dataDir, 'nestavi.db'),
+    STORAGE_LOCATIONS: 'local',
+    STORAGE_LOCAL_ROOT: path.join(dataDir, 'uploads'),
+    EXTENSIONS_PATH: path.join(SERVER_DIR, 'extensions'),
+    EXTENSIONS_MUST_LOAD: 'true',
+    EXTENSIONS_AUTO_RELOAD: 'false',
+    // Without this a query without `limit` (and every nested list) stops at 100 records.
+    QUERY_LIMIT_DEFAULT: '-1',
+    CORS_ENABLED: 'true',
+    CORS_ORIGIN: appOrigins.join(','),
+    CORS_CREDENTIALS: 'true',
+    TELEMETRY: 'false',
+    WEBSOCKETS_ENABLED: 'false',
+    CACHE_ENABLED: 'false',
+    LOG_LEVEL: 'info',
+    LOG_STYLE: 'raw',
+    KEY: secrets.KEY,
+    SECRET: secrets.SECRET,
+  };
+  const merged = Object.assign({}, defaults, ...layers);
+  merged.CONFIG_PATH = path.join(dataDir, 'directus-config.json');
+  if (!existsSync(merged.CONFIG_PATH)) writeFileSync(merged.CONFIG_PATH, '{}\n');
+  return merged;
+}
+
+/** Directus settings from the process environment, so that `DB_CLIENT=pg npm start` works. */
+export function processSettings(keys, env = process.env) {
+  const out = {};
+  for (const key of keys) if (env[key] !== undefined) out[key] = env[key];
+  return out;
+}

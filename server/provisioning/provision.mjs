@@ -1,0 +1,105 @@
+// Creates what a schema snapshot cannot hold: languages, roles, policies,
+// permissions, folders and flows. Running it again changes nothing.
+import { isDeepStrictEqual } from 'node:util';
+import { POLICIES, PUBLIC_POLICY, PUBLIC_PERMISSIONS, ROLES } from './access.mjs';
+import { FLOWS, FOLDERS } from './flows.mjs';
+
+export const LANGUAGES = [
+  { code: 'de', name: 'Deutsch' },
+  { code: 'en', name: 'English' },
+  { code: 'pl', name: 'Polski' },
+  { code: 'ru', name: 'Русский' },
+  { code: 'tr', name: 'Türkçe' },
+];
+
+const byName = (name) => ({ filter: { name: { _eq: name } }, limit: -1 });
+
+async function ensureRecord(api, path, match, record) {
+  const [found] = await api.get(path, { filter: match, limit: 1 });
+  return found ?? api.post(path, record);
+}
+
+/** Makes the policy's permissions equal to `wanted`; returns the number of changes. */
+export async function syncPermissions(api, policy, wanted) {
+  const existing = (await api.get('/permissions', { filter: { policy: { _eq: policy } }, limit: -1 }))
+    .filter((p) => p.id !== null);
+  const key = (p) => `${p.collection}:${p.action}`;
+  const have = new Map(existing.map((p) => [key(p), p]));
+  let changes = 0;
+  for (const want of wanted) {
+    const current = have.get(key(want));
+    have.delete(key(want));
+    const record = { permissions: null, validation: null, presets: null, ...want, policy };
+    if (!current) {
+      await api.post('/permissions', record);
+      changes++;
+    } else if (['fields', 'permissions', 'validation', 'presets'].some((k) => !isDeepStrictEqual(norm(current[k]), norm(record[k])))) {
+      await api.patch(`/permissions/${current.id}`, record);
+      changes++;
+    }
+  }
+  for (const stale of have.values()) {
+    await api.delete(`/permissions/${stale.id}`);
+    changes++;
+  }
+  return changes;
+}
+
+// Directus hands back field lists in stored order and empty lists as null.
+function norm(value) {
+  if (Array.isArray(value)) return value.length ? [...value].sort() : null;
+  return value ?? null;
+}
+
+async function syncFlow(api, def) {
+  const { operations, ...flow } = def;
+  const [current] = await api.get('/flows', { ...byName(flow.name), fields: ['*', 'operations.*'] });
+  if (current) {
+    const same = ['status', 'trigger', 'accountability'].every((k) => current[k] === flow[k])
+      && isDeepStrictEqual(current.options, flow.options)
+      && current.operations.length === operations.length
+      && operations.every((op) => current.operations.some((o) => o.key === op.key && o.type === op.type && isDeepStrictEqual(o.options, op.options)));
+    if (same) return false;
+    await api.patch(`/flows/${current.id}`, { ...flow, operation: null });
+    for (const op of current.operations) await api.delete(`/operations/${op.id}`);
+  }
+  const id = current?.id ?? (await api.post('/flows', flow)).id;
+  // Operations run as a chain in list order.
+  let next = null;
+  for (let i = operations.length - 1; i >= 0; i--) {
+    const created = await api.post('/operations', { ...operations[i], flow: id, position_x: 19 + i * 18, position_y: 1, resolve: next, reject: null });
+    next = created.id;
+  }
+  await api.patch(`/flows/${id}`, { operation: next });
+  return true;
+}
+
+export async function provision(api) {
+  for (const language of LANGUAGES) {
+    const [found] = await api.get('/items/languages', { filter: { code: { _eq: language.code } } });
+    if (!found) await api.post('/items/languages', language);
+  }
+  const roleIds = {};
+  for (const name of Object.values(ROLES)) {
+    roleIds[name] = (await ensureRecord(api, '/roles', { name: { _eq: name } }, { name, icon: 'supervised_user_circle' })).id;
+  }
+  for (const policy of POLICIES) {
+    const { id } = await ensureRecord(api, '/policies', { name: { _eq: policy.name } }, {
+      name: policy.name, icon: 'badge', admin_access: false, app_access: false, enforce_tfa: false, ip_access: null,
+    });
+    const links = await api.get('/access', { filter: { policy: { _eq: id } }, limit: -1 });
+    for (const role of policy.roles) {
+      if (!links.some((l) => l.role === roleIds[role])) await api.post('/access', { role: roleIds[role], policy: id });
+    }
+    for (const link of links) {
+      if (!policy.roles.some((role) => roleIds[role] === link.role)) await api.delete(`/access/${link.id}`);
+    }
+    await syncPermissions(api, id, policy.permissions);
+  }
+  await syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS);
+  const folders = {};
+  for (const name of FOLDERS) folders[name] = (await ensureRecord(api, '/folders', { name: { _eq: name } }, { name })).id;
+  for (const flow of FLOWS) await syncFlow(api, flow);
+  await api.patch('/settings', { project_name: 'Nestavi', default_language: 'de-DE' });
+  return { roles: roleIds, folders };
+}

@@ -1,0 +1,95 @@
+// Throwaway Directus servers for tests: SQLite in a temp folder on a free port,
+// with schema, access rules and (by default) demo data. The first call builds a
+// template data folder, cached in the OS temp folder under a hash of everything
+// that goes into it; each server then starts from a copy of it.
+import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launch, sources, directusVersion, demoLogins, readDemo } from '../lib/setup.mjs';
+import { loadSecrets } from '../lib/settings.mjs';
+import { freePort } from '../lib/ports.mjs';
+
+const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+const CACHE_DIR = process.env.NESTAVI_TEMPLATE_DIR ?? path.join(os.tmpdir(), 'nestavi-directus-templates');
+
+// Quiet servers; the log file in the data folder still holds warnings.
+const BASE = { LOG_LEVEL: 'warn' };
+
+export function templateKey(seed) {
+  const extensions = sources.schema() + sources.provisioning() + (seed ? sources.seed() : 'noseed');
+  return `${directusVersion()}-${extensions}`;
+}
+
+async function withLock(lockDir, fn) {
+  const started = Date.now();
+  while (true) {
+    try {
+      mkdirSync(lockDir);
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+      // A builder that died leaves its lock behind.
+      if (Date.now() - statSync(lockDir, { throwIfNoEntry: false })?.mtimeMs > 5 * 60_000) rmSync(lockDir, { recursive: true, force: true });
+      if (Date.now() - started > 10 * 60_000) throw new Error(`gave up waiting for ${lockDir}`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+  }
+  try {
+    return await fn();
+  } finally {
+    rmSync(lockDir, { recursive: true, force: true });
+  }
+}
+
+async function ensureTemplate(seed) {
+  const dir = path.join(CACHE_DIR, templateKey(seed));
+  if (existsSync(dir)) return dir;
+  mkdirSync(CACHE_DIR, { recursive: true });
+  await withLock(`${dir}.lock`, async () => {
+    if (existsSync(dir)) return;
+    const building = `${dir}.building`;
+    rmSync(building, { recursive: true, force: true });
+    const port = await freePort();
+    const server = await launch({ dataDir: building, host: '127.0.0.1', port, appOrigins: DEFAULT_ORIGINS, layers: [BASE], seed });
+    await server.stop();
+    renameSync(building, dir);
+  });
+  return dir;
+}
+
+/**
+ * @param {{seed?: boolean, env?: Record<string,string>, appOrigins?: string[]}} [options]
+ * @returns {Promise<{url: string, adminToken: string, admin: {email: string, password: string},
+ *   logins: {role: string, email: string, password: string, language: string, label: string}[],
+ *   dataDir: string, stop: () => Promise<void>}>}
+ */
+export async function startThrowawayServer({ seed = true, env = {}, appOrigins = DEFAULT_ORIGINS } = {}) {
+  const template = await ensureTemplate(seed);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-directus-'));
+  cpSync(template, dataDir, { recursive: true });
+  rmSync(path.join(dataDir, 'directus.log'), { force: true });
+  let server;
+  for (let attempt = 0; ; attempt++) {
+    const port = await freePort();
+    try {
+      server = await launch({ dataDir, host: '127.0.0.1', port, appOrigins, layers: [BASE, env], seed });
+      break;
+    } catch (error) {
+      // Another process may have taken the port between probing and listening.
+      if (attempt < 2 && /EADDRINUSE/.test(error.message)) continue;
+      throw error;
+    }
+  }
+  const demo = readDemo();
+  return {
+    url: server.url,
+    adminToken: loadSecrets(dataDir).ADMIN_TOKEN,
+    admin: { email: demo.admin.email, password: demo.admin.password },
+    logins: demoLogins(demo),
+    dataDir,
+    stop: async () => {
+      await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
