@@ -1,0 +1,93 @@
+// The texts of cards and message pages that are put together from catalogue
+// texts and message data. Texts shown with bold values come back as HTML in
+// which everything but the <b> tags is escaped.
+import type { ChildReceipt, CurrentUser, FamilyParent } from '@/store/types';
+import { formatDate, type DateStyle } from './message-dates';
+
+export type Translate = (key: string, named?: Record<string, unknown>, plural?: number) => string;
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+}
+
+const marker = (i: number) => `\u0001${i}\u0002`;
+
+/** A catalogue text as HTML with its placeholder values in bold; text and values are escaped. */
+export function boldText(t: Translate, key: string, values: Record<string, string | number> = {}, plural?: number): string {
+  const names = Object.keys(values);
+  // Markers stand in for the values so that the whole text can be escaped first.
+  const named = Object.fromEntries(names.map((name, i) => [name, marker(i)]));
+  let html = escapeHtml(plural === undefined ? t(key, named) : t(key, named, plural));
+  names.forEach((name, i) => {
+    html = html.split(marker(i)).join(`<b>${escapeHtml(String(values[name]))}</b>`);
+  });
+  return html;
+}
+
+/** The list teaser: tags removed, the first 80 characters, then "..." in every case. */
+export function teaser(text: string | null | undefined): string {
+  const plain = (text ?? '').replace(/<[^>]*>/g, '');
+  return Array.from(plain).slice(0, 80).join('') + '...';
+}
+
+interface FeedbackState {
+  feedback: number | null;
+  feedback_date: string | null;
+  children: Pick<ChildReceipt, 'feedback'>[];
+}
+
+/** The card's answer chip text, or undefined when no answer is due. */
+export function cardAnswerText(t: Translate, message: FeedbackState, language: string): string | undefined {
+  if (message.feedback == null) return undefined;
+  const total = message.children.length;
+  const answered = message.children.filter((c) => c.feedback != null).length;
+  if (answered === total) return undefined;
+  if (answered > 0) return boldText(t, 'messages.label.feedbackCount', { answered, total });
+  if (!message.feedback_date) return boldText(t, 'messages.label.feedback');
+  return boldText(t, 'messages.label.feedbackDateShort', { date: formatDate(message.feedback_date, language, 'medium') });
+}
+
+/** The message page's answer chip text, while some child still has to be answered. */
+export function pageAnswerText(
+  t: Translate,
+  feedback: number | null,
+  feedbackDate: string | null,
+  unSaved: readonly number[],
+  language: string,
+): string | undefined {
+  if (feedback == null || unSaved.length === 0) return undefined;
+  if (!feedbackDate) return boldText(t, 'messages.label.feedback');
+  return boldText(t, 'messages.label.feedbackDate', { date: formatDate(feedbackDate, language, 'mediumWeekday') });
+}
+
+export function eventText(t: Translate, date: { date: string } | null, language: string, style: DateStyle): string | undefined {
+  if (!date) return undefined;
+  return boldText(t, 'messages.label.date', { date: formatDate(date.date, language, style) });
+}
+
+/** "Anhang: 2 Dateien", or undefined without files. */
+export function filesText(t: Translate, count: number): string | undefined {
+  if (count === 0) return undefined;
+  return `${escapeHtml(t('message.label.attachment'))}: ${boldText(t, 'messages.label.files', { count }, count)}`;
+}
+
+/** What the copy icon puts on the clipboard, or undefined for a message without text. */
+export function copyText(subject: string | null | undefined, text: string | null | undefined): string | undefined {
+  if (!text) return undefined;
+  return `- ${subject ?? ''} - \n\n${text}\n`;
+}
+
+/** The first name of the guardian who answered, else the signed-in user's, else the centre's short name. */
+export function answererName(
+  userId: string | null,
+  parents: readonly FamilyParent[],
+  me: Pick<CurrentUser, 'id' | 'first_name'> | null,
+  organisation: string,
+): string {
+  const parent = parents.find((p) => p.userId === userId);
+  if (parent) return parent.firstName ?? '';
+  if (me && userId === me.id) return me.first_name ?? '';
+  return organisation;
+}
