@@ -5,7 +5,8 @@ import { setUpServiceWorker } from '@/app/service-worker-registration';
 import { fetchConfig, setConfig } from '@/app/config';
 import { renderStartError } from '@/app/error-page';
 import { installFramework7 } from '@/app/framework7';
-import { createAppI18n, defaultLocale } from '@/locale';
+import { createAppI18n, defaultLocale, loadCatalogue } from '@/locale';
+import { chooseLanguage } from '@/app/language';
 import App from '@/app/App.vue';
 import '@/app/app.css';
 
@@ -21,6 +22,8 @@ async function start() {
   installFramework7();
   const app = createApp(App);
   const i18n = createAppI18n(defaultLocale);
+  // The root picks the same language before mounting; its texts must be there by then.
+  await loadCatalogue(i18n.global, chooseLanguage(window.localStorage, window.navigator.language, defaultLocale)).catch(() => undefined);
   app.use(createPinia());
   app.use(i18n);
   app.mount(root);

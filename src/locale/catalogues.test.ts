@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { availableLocales, catalogues, englishOnlyKeys } from './index';
+import { availableLocales, englishOnlyKeys } from './index';
+import { catalogues } from './all';
 import { flatten, forms, placeholders } from './testing';
 
 const flat = Object.fromEntries(availableLocales.map((code) => [code, flatten(catalogues[code])])) as Record<

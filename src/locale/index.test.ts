@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
-import { availableLocales, catalogues, createAppI18n, englishOnlyKeys, flags, pluralForm } from './index';
+import { availableLocales, createAppI18n, englishOnlyKeys, flags, loadCatalogue, pluralForm, switchLocale } from './index';
+import { catalogues } from './all';
 import { flatten, forms, placeholders } from './testing';
 
 let warn: MockInstance;
@@ -19,7 +20,7 @@ afterEach(() => {
   expect(output).toEqual([]);
 });
 
-const t = (locale: string) => createAppI18n(locale).global.t;
+const t = (locale: string) => createAppI18n(locale, catalogues).global.t;
 
 describe('lookup and fallback', () => {
   it.each([
@@ -53,7 +54,7 @@ describe('lookup and fallback', () => {
   });
 
   it('tells which keys exist, for keys built from data', () => {
-    const { te } = createAppI18n('pl').global;
+    const { te } = createAppI18n('pl', catalogues).global;
     expect([te('family.relation.mother'), te('global.otherCount'), te('family.relation.cousin')]).toEqual([true, true, false]);
   });
 
@@ -67,7 +68,7 @@ describe('lookup and fallback', () => {
   });
 
   it('switches texts with the current language', () => {
-    const i18n = createAppI18n('de');
+    const i18n = createAppI18n('de', catalogues);
     i18n.global.locale.value = 'ru';
     expect(i18n.global.t('message.title')).toBe('Сообщение');
     i18n.global.locale.value = 'it';
@@ -159,5 +160,19 @@ describe('flags', () => {
     if (typeof picture === 'string' && picture.startsWith('<svg')) expect(picture.replaceAll("'", '"')).toBe(svg);
     const [, , width, height] = svg.match(/viewBox="([-\d.]+ ){2}([\d.]+) ([\d.]+)"/)!;
     expect(width).toBe(height);
+  });
+});
+
+describe('catalogues on demand', () => {
+  it('starts with German and English only and loads another language when it is chosen', async () => {
+    const { global } = createAppI18n('de');
+    expect([...global.availableLocales].sort()).toEqual(['de', 'en']);
+    await switchLocale(global, 'tr');
+    expect(global.locale.value).toBe('tr');
+    expect(global.t('global.cancel')).toBe('İptal');
+    // a second load keeps what is there; a code without catalogue shows English
+    await loadCatalogue(global, 'tr');
+    await switchLocale(global, 'fr');
+    expect(global.t('global.error.default')).toBe('Error');
   });
 });

@@ -1,12 +1,9 @@
 // The lookup set-up: five catalogues, English fallback, plural choice and flags.
-import { createI18n } from 'vue-i18n';
+import { createI18n, type Composer } from 'vue-i18n';
 import type { Catalogue, ReducedCatalogue } from './catalogue';
 import { compileTree } from './compile';
 import de from './de';
 import en from './en';
-import pl from './pl';
-import ru from './ru';
-import tr from './tr';
 import deFlag from './flags/de.svg';
 import enFlag from './flags/en.svg';
 import plFlag from './flags/pl.svg';
@@ -21,13 +18,15 @@ export type LocaleCode = (typeof availableLocales)[number];
 export const defaultLocale = 'de';
 export const fallbackLocale = 'en';
 
-export const catalogues: {
-  readonly de: Catalogue;
-  readonly en: Catalogue;
-  readonly pl: ReducedCatalogue;
-  readonly ru: ReducedCatalogue;
-  readonly tr: ReducedCatalogue;
-} = { de, en, pl, ru, tr };
+// German (the default) and English (the fallback) come with the first load;
+// the other catalogues load when their language is chosen.
+const lazyCatalogues: Record<string, () => Promise<ReducedCatalogue>> = {
+  pl: () => import('./pl').then((m) => m.default),
+  ru: () => import('./ru').then((m) => m.default),
+  tr: () => import('./tr').then((m) => m.default),
+};
+
+export type SomeCatalogues = Partial<Record<LocaleCode, Catalogue | ReducedCatalogue>>;
 
 /** Picture URL of each language's flag (Germany, United Kingdom, Poland, Russia, Turkey). */
 export const flags: Record<LocaleCode, string> = { de: deFlag, en: enFlag, pl: plFlag, ru: ruFlag, tr: trFlag };
@@ -56,14 +55,15 @@ const pluralRules = Object.fromEntries(availableLocales.map((code) => [code, plu
  * that English lacks too shows the key itself. Plural texts take the count as
  * its own number, t(key, 3), or as the named value, t(key, { count: 3 }).
  */
-export function createAppI18n(locale: string) {
+export function createAppI18n(locale: string, preloaded: SomeCatalogues = {}) {
+  const messages: SomeCatalogues = { de, en, ...preloaded };
   return createI18n({
     legacy: false,
     globalInjection: true,
     locale,
     fallbackLocale,
     // Compiled here rather than by vue-i18n, whose syntax differs from the catalogues'.
-    messages: Object.fromEntries(availableLocales.map((code) => [code, compileTree(catalogues[code])])),
+    messages: Object.fromEntries(Object.entries(messages).map(([code, tree]) => [code, compileTree(tree)])),
     pluralRules,
     missingWarn: false,
     fallbackWarn: false,
@@ -71,3 +71,16 @@ export function createAppI18n(locale: string) {
 }
 
 export type AppI18n = ReturnType<typeof createAppI18n>;
+
+/** Loads the catalogue of `code` when it is not there yet; codes without catalogue need none. */
+export async function loadCatalogue(composer: Pick<Composer, 'availableLocales' | 'setLocaleMessage'>, code: string): Promise<void> {
+  const load = lazyCatalogues[code];
+  if (!load || composer.availableLocales.includes(code)) return;
+  composer.setLocaleMessage(code, compileTree(await load()) as never);
+}
+
+/** Makes `code` the current language, once its catalogue is there. */
+export async function switchLocale(composer: Pick<Composer, 'availableLocales' | 'setLocaleMessage' | 'locale'>, code: string): Promise<void> {
+  await loadCatalogue(composer, code);
+  composer.locale.value = code;
+}

@@ -12,7 +12,8 @@ export default async function setup(project: TestProject) {
     const { status } = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
     if (status !== 0) throw new Error('the app could not be built');
   }
-  const server = await startThrowawayServer();
+  // Each test file serves the app on a port of its own, so any origin may call.
+  const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
   project.provide('server', { url: server.url, admin: server.admin, logins: server.logins });
   project.provide('distDir', join(root, 'dist'));
   return async () => {
