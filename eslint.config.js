@@ -46,6 +46,6 @@ export default tseslint.config(
   },
   {
     files: ['**/*.test.ts', 'tests/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+    rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
 );
