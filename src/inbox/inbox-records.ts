@@ -1,13 +1,13 @@
 // Turns what the inbox refresh reads into the store's event and download lists.
 import type { DateEntry, DownloadEntry, MessageReceipt } from '@/store/types';
 
-export interface EventRecord {
+export interface EventRow {
   id: number;
   date: string;
   catering: boolean | null;
 }
 
-export interface DownloadRecord {
+export interface DownloadRow {
   name: string | null;
   description: string | null;
   category: { name: string | null } | null;
@@ -37,11 +37,11 @@ export function deriveEvents(inbox: readonly MessageReceipt[]): DateEntry[] {
 }
 
 /** The centre's events as read directly, not tied to a message. */
-export function toEventEntries(records: readonly EventRecord[]): DateEntry[] {
+export function toEventEntries(records: readonly EventRow[]): DateEntry[] {
   return records.map((r) => ({ id: r.id, date: r.date, catering: r.catering, children: [] }));
 }
 
-export function toDownloadEntries(records: readonly DownloadRecord[]): DownloadEntry[] {
+export function toDownloadEntries(records: readonly DownloadRow[]): DownloadEntry[] {
   return records.map((r) => ({
     id: r.file?.id ?? '',
     name: r.name,

@@ -1,2 +1,141 @@
-// The inbox refresh. Filled in with the inbox.
-export async function updateMessages(): Promise<void> {}
+// The inbox's server calls: the central refresh, the receipt flags, and the
+// message page's read marking, answer options and answers.
+import { getBackend } from '@/backend/client';
+import { attachDateTitles } from '@/backend/loaders';
+import { useAppStore } from '@/store/app-store';
+import type { MessageReceipt, MessageTranslation } from '@/store/types';
+import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
+import type { AnswerRecord } from './message-record';
+
+const RECEIPT_FIELDS = [
+  'id',
+  'read',
+  'favorite',
+  'feedback',
+  'messages_id.id',
+  'messages_id.image.id',
+  'messages_id.priority',
+  'messages_id.sent_time',
+  'messages_id.publish_date',
+  'messages_id.unpublish_date',
+  'messages_id.files.id',
+  'messages_id.files.sort',
+  'messages_id.files.directus_files_id.id',
+  'messages_id.files.directus_files_id.title',
+  'messages_id.files.directus_files_id.filename_download',
+  'messages_id.files.directus_files_id.filesize',
+  'messages_id.files.directus_files_id.type',
+  'messages_id.receiver.collection',
+  'messages_id.receiver.item.name',
+  'messages_id.feedback',
+  'messages_id.feedback_date',
+  'messages_id.date.id',
+  'messages_id.date.date',
+  'messages_id.date.catering',
+  'messages_id.user_created.first_name',
+  'messages_id.user_created.last_name',
+  'messages_id.children.id',
+  'messages_id.children.children_id.id',
+  'messages_id.children.children_id.first_name',
+  'messages_id.children.children_id.gender',
+  'messages_id.children.children_id.skin',
+  'messages_id.children.feedback',
+  'messages_id.children.read',
+  'messages_id.children.user',
+  'messages_id.children.updated',
+];
+
+const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'file.filename_download', 'file.filesize', 'file.type', 'file.uploaded_on'];
+
+/**
+ * Reloads the inbox, its texts, the events and the downloads, and sets the
+ * app badge. Four reads whatever the number of messages (five for employees).
+ */
+export async function updateMessages(): Promise<void> {
+  console.log('messages updated!');
+  const store = useAppStore();
+  const backend = getBackend();
+  const language = store.userLanguage;
+
+  const [receipts, { orderInbox }] = await Promise.all([
+    backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
+      fields: RECEIPT_FIELDS,
+      filter: {
+        directus_users_id: { _eq: '$CURRENT_USER' },
+        _and: [{ messages_id: { translations: { languages_code: { _in: [language] } } } }, { messages_id: { sent_time: { _nnull: true } } }],
+      },
+      sort: ['-messages_id.sent_time'],
+    }),
+    // The ordering needs the date library, which stays out of the first load.
+    import('./priority-buckets'),
+  ]);
+  const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
+
+  const translations =
+    inbox.length === 0
+      ? []
+      : await backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
+          fields: ['messages_id', 'subject', 'text', 'languages_code'],
+          filter: { messages_id: { _in: inbox.map((r) => r.messages_id.id) }, languages_code: { _in: [language, store.defaultLanguage] } },
+        });
+
+  let events = deriveEvents(inbox);
+  if (store.role === 'employee') {
+    events = toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }));
+  }
+
+  store.updateAllMessages({ items: inbox, translations });
+  store.updateAllDates(await attachDateTitles(events));
+
+  const downloads = await backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS });
+  store.updateAllDownloads(toDownloadEntries(downloads));
+
+  await setAppBadge(countUnread(receipts));
+}
+
+async function setAppBadge(unread: number): Promise<void> {
+  const nav = globalThis.navigator as Navigator | undefined;
+  if (!nav || typeof nav.setAppBadge !== 'function' || typeof nav.clearAppBadge !== 'function') return;
+  // The badge is a nicety; a refused permission must not fail the refresh.
+  await (unread > 0 ? nav.setAppBadge(unread) : nav.clearAppBadge()).catch(() => undefined);
+}
+
+/**
+ * Sets `read` or `favorite` of a receipt, then refreshes the inbox. Callers
+ * go on at once; a failure is not reported. The promise (which never
+ * rejects) ends after the refresh, for those who want to wait.
+ */
+export function setInboxField(receiptId: number | string, field: 'read' | 'favorite', value: boolean): Promise<void> {
+  return getBackend()
+    .updateItem('messages_directus_users', receiptId, { [field]: value }, { fields: ['id'] })
+    .then(() => updateMessages())
+    .catch(() => undefined);
+}
+
+/** Marks child records read in one batch. */
+export function markChildrenRead(ids: number[]): Promise<void> {
+  return getBackend().updateItems('messages_children', ids, { read: true });
+}
+
+/** The answer option texts of a feedback set in the user's and the default language, in the server's order. */
+export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRecord[]> {
+  const store = useAppStore();
+  const backend = getBackend();
+  const [set] = await backend.readItems<'feedback_sets', { feedback_options: { id: number }[] }>('feedback_sets', {
+    fields: ['feedback_options.id'],
+    filter: { id: { _eq: feedbackSetId } },
+  });
+  if (!set) return [];
+  return backend.readItems<'feedback_options_translations', AnswerRecord>('feedback_options_translations', {
+    fields: ['answer', 'feedback_options_id'],
+    filter: {
+      feedback_options_id: { _in: set.feedback_options.map((o) => o.id) },
+      languages_code: { _in: [store.userLanguage, store.defaultLanguage] },
+    },
+  });
+}
+
+/** Records the chosen answer option of one child. */
+export async function saveChildAnswer(childReceiptId: number, optionId: number): Promise<void> {
+  await getBackend().updateItem('messages_children', childReceiptId, { feedback: optionId }, { fields: ['id'] });
+}

@@ -1,0 +1,122 @@
+// The inbox refresh against the real server: its reads stay the same in
+// number however many messages there are, and what it stores.
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { BackendClient, setBackend } from '@/backend/client';
+import { freshStore } from '@/store/testing';
+import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
+import { receiptIds, seedFamily, seedMessages, type SeededFamily, type SeedMessage } from '../../tests/support/inbox-seed';
+import { setInboxField, updateMessages } from './sync';
+
+const server = inject('server');
+
+function memoryStorage() {
+  const map = new Map<string, string>();
+  return { getItem: (k: string) => map.get(k) ?? null, setItem: (k: string, v: string) => void map.set(k, v), removeItem: (k: string) => void map.delete(k) };
+}
+
+/** A store and a signed-in client for the family's parent, counting the requests after sign-in. */
+async function signedInParent(family: SeededFamily, language = 'de') {
+  const requests: string[] = [];
+  const client = new BackendClient({
+    baseUrl: server.url,
+    storage: memoryStorage(),
+    locks: null,
+    fetch: (input, init) => {
+      requests.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      return fetch(input, init);
+    },
+  });
+  await client.login(family.email, family.password);
+  requests.length = 0;
+  setBackend(client);
+  const store = freshStore({ urls: { api: server.url, service: server.url } });
+  store.setRole('parent');
+  store.setUserLanguage(language);
+  return { store, requests };
+}
+
+const message = (i: number, over: Partial<SeedMessage> = {}): SeedMessage => ({
+  subject: `Nachricht ${i}`,
+  text: `Text ${i}`,
+  translations: { en: { subject: `Message ${i}`, text: `Text ${i} (en)` } },
+  ...over,
+});
+
+describe('updateMessages', () => {
+  let admin: AdminClient;
+  let event: { id: number };
+
+  beforeAll(async () => {
+    admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+    event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: false, translations: [{ languages_code: 'de', title: 'Sommerfest' }] });
+  });
+
+  it('makes the same number of requests for 1 and for 50 messages, at most four', async () => {
+    const counts: number[] = [];
+    for (const size of [1, 50]) {
+      const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
+      await seedMessages(admin, family, Array.from({ length: size }, (_, i) => message(i, { date: i % 2 === 0 ? event.id : null })));
+      const { store, requests } = await signedInParent(family);
+      await updateMessages();
+      expect(store.messages.items).toHaveLength(size);
+      expect(store.messages.translations).toHaveLength(size);
+      counts.push(requests.length);
+    }
+    expect(counts[0]).toBe(counts[1]);
+    expect(counts[1]).toBeLessThanOrEqual(4);
+  });
+
+  it('stores the inbox in bucket order with texts in both languages, the derived events and the downloads', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const hour = 3600_000;
+    const ago = (h: number) => new Date(Date.now() - h * hour).toISOString();
+    const ids = await seedMessages(admin, family, [
+      message(1, { priority: 'info', sentTime: ago(1) }),
+      message(2, { priority: 'emergency', sentTime: ago(240) }),
+      message(3, { priority: 'important', sentTime: ago(24 * 6) }),
+      message(4, { sentTime: ago(2), date: event.id }),
+      // No English text: not in an English parent's inbox.
+      { subject: 'Nur Deutsch', text: 'x', sentTime: ago(3) },
+      // Not sent yet.
+      message(6, { sentTime: null }),
+    ]);
+    const { store } = await signedInParent(family, 'en');
+    await updateMessages();
+
+    expect(store.messages.items.map((r) => [r.messages_id.id, r.messages_id.priority])).toEqual([
+      [ids[2], 'important'],
+      [ids[0], 'info'],
+      [ids[3], 'standard'],
+      [ids[1], 'standard'],
+    ]);
+    const languages = store.messages.translations.filter((t) => t.messages_id === ids[0]).map((t) => t.languages_code);
+    expect(languages.sort()).toEqual(['de', 'en']);
+    const receipts = await receiptIds(admin, family.userId);
+    expect(store.dates).toMatchObject([{ id: event.id, date: '2030-06-01T10:00:00.000Z', catering: false, messageId: receipts.get(ids[3]), children: family.childIds }]);
+    expect(Array.isArray(store.downloads)).toBe(true);
+  });
+
+  it('reads no texts for an empty inbox and empties the lists', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const { store, requests } = await signedInParent(family);
+    store.updateAllMessages({ items: [], translations: [{ messages_id: 1, subject: 'alt', text: '', languages_code: 'de' }] });
+    await updateMessages();
+    expect(store.messages).toEqual({ items: [], translations: [] });
+    expect(requests.some((r) => r.includes('messages_translations'))).toBe(false);
+  });
+
+  it('sets a receipt flag on the server, then refreshes the inbox', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [message(1)]);
+    const { store, requests } = await signedInParent(family);
+    await updateMessages();
+    const [receipt] = store.messages.items;
+    expect(receipt.favorite).toBe(false);
+    requests.length = 0;
+
+    await setInboxField(receipt.id, 'favorite', true);
+    expect(requests[0]).toBe(`PATCH /items/messages_directus_users/${receipt.id}`);
+    expect(store.messages.items[0].favorite).toBe(true);
+    expect((await admin.get(`/items/messages_directus_users/${receipt.id}`)).favorite).toBe(true);
+  });
+});
