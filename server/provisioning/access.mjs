@@ -16,8 +16,14 @@ export const FLOW_NAMES = ['Chatbot', 'Password Request: Get user', 'Registratio
 const ME = { _eq: '$CURRENT_USER' };
 /** Records whose family has the signed-in user among its parents, reached over `path`. */
 const myFamily = (...path) => nest(path, { parents: { directus_users_id: ME } });
-/** Messages the signed-in user has a receipt for, reached over `path`. */
-const received = (...path) => nest(path, { recipients: { directus_users_id: ME }, status: { _eq: 'published' } });
+/**
+ * Published messages the signed-in user has a receipt for, reached over `path`.
+ * Directus 11.3 matches nothing when one level of a nested filter holds two
+ * conditions and one of them is relational, so below the top they go apart.
+ */
+const received = (...path) => (path.length === 0
+  ? { recipients: { directus_users_id: ME }, status: { _eq: 'published' } }
+  : { _and: [nest(path, { recipients: { directus_users_id: ME } }), nest(path, { status: { _eq: 'published' } })] });
 const ownMessage = { messages_id: { user_created: ME } };
 
 function nest(path, leaf) {
@@ -38,8 +44,19 @@ const MESSAGE_WRITE = ['translations', 'priority', 'date', 'image', 'files', 'fe
 const MESSAGE_PARENT_READ = ['id', 'image', 'priority', 'sent_time', 'publish_date', 'unpublish_date', 'files', 'receiver',
   'feedback', 'feedback_date', 'date', 'user_created', 'children', 'translations', 'date_created', 'languages_code'];
 
-/** Everyone signed in: own account, receipts, roles and folders by name, downloads, help. */
+/** No sign-in: content pages and the flow ids by name. */
+const anyone = [
+  read('pages', ['id', 'slug', 'title', 'text']),
+  read('directus_flows', ['id', 'name'], { name: { _in: FLOW_NAMES } }),
+];
+
+/**
+ * Everyone signed in: own account, receipts, roles and folders by name, downloads,
+ * help, and what the public may read (public permissions do not carry over to
+ * signed-in users).
+ */
 const signedIn = [
+  ...anyone,
   read('directus_users', ['id', 'first_name', 'last_name', 'email', 'role', 'avatar', 'language'], { id: ME }),
   update('directus_users', ['first_name', 'last_name', 'email', 'password'], { id: ME }),
   read('directus_roles', ['id', 'name']),
@@ -92,7 +109,7 @@ const parents = [
     _or: [
       received('message_images'),
       received('message_links', 'messages_id'),
-      { dining_plans: { status: { _eq: 'published' }, ...myFamily('place', 'families') } },
+      { _and: [{ dining_plans: { status: { _eq: 'published' } } }, myFamily('dining_plans', 'place', 'families')] },
       { downloads: { id: { _nnull: true } } },
       myFamily('child_pictures', 'family'),
       myFamily('pickup_pictures', 'family'),
@@ -146,12 +163,6 @@ const calendar = [
   create('dates_translations', ['dates_id', 'languages_code', 'title']),
   update('dates_translations', ['dates_id', 'languages_code', 'title']),
   remove('dates_translations'),
-];
-
-/** No sign-in: content pages and the flow ids by name. */
-const anyone = [
-  read('pages', ['id', 'slug', 'title', 'text']),
-  read('directus_flows', ['id', 'name'], { name: { _in: FLOW_NAMES } }),
 ];
 
 export const POLICIES = [

@@ -1,1 +1,183 @@
-export async function seedDemo() {}
+// Demo data, added over the REST interface as the administrator. Every record is
+// looked up by a natural key first, so running the seed again adds nothing.
+import * as content from './content.mjs';
+import { facePng, isoWeek, textPdf } from './artwork.mjs';
+import { ROLES } from '../provisioning/access.mjs';
+import { signIn } from '../lib/rest.mjs';
+
+const SKIN_RGB = { default: [245, 208, 170], light: [250, 224, 200], medium: [205, 150, 105], dark: [125, 85, 60] };
+const BACKGROUNDS = [[255, 214, 102], [170, 215, 255], [190, 235, 180], [255, 190, 200]];
+
+async function find(api, collection, filter, fields = ['id']) {
+  const [found] = await api.get(`/items/${collection}`, { filter, fields, limit: 1 });
+  return found;
+}
+
+async function ensure(api, collection, filter, record) {
+  return (await find(api, collection, filter)) ?? api.post(`/items/${collection}`, record, { fields: 'id' });
+}
+
+async function ensureFolder(api, name) {
+  const [found] = await api.get('/folders', { filter: { name: { _eq: name } }, limit: 1 });
+  return (found ?? (await api.post('/folders', { name }))).id;
+}
+
+async function upload(api, folder, title, filename, type, bytes) {
+  const [found] = await api.get('/files', { filter: { title: { _eq: title }, folder: { _eq: folder } }, fields: ['id'], limit: 1 });
+  if (found) return found.id;
+  const form = new FormData();
+  form.append('folder', folder);
+  form.append('title', title);
+  form.append('file', new Blob([bytes], { type }), filename);
+  return (await api.request('POST', '/files', { body: form })).id;
+}
+
+function dayFromNow(days, hour) {
+  const d = new Date();
+  d.setUTCHours(0, 0, 0, 0);
+  d.setUTCDate(d.getUTCDate() + days);
+  const pad = (n) => String(n).padStart(2, '0');
+  // Written the way the app writes times; winter or summer offset does not matter for demo data.
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(hour)}:00:00.000+01:00[Europe/Berlin]`;
+}
+
+export async function seedDemo(api, demo) {
+  const roles = Object.fromEntries((await api.get('/roles', { limit: -1 })).map((r) => [r.name, r.id]));
+  const images = await ensureFolder(api, 'Bilder');
+  const plansFolder = await ensureFolder(api, 'Speisepläne');
+  const docs = await ensureFolder(api, 'Downloads');
+
+  const users = {};
+  for (const [i, u] of demo.users.entries()) {
+    const [found] = await api.get('/users', { filter: { email: { _eq: u.email } }, fields: ['id'], limit: 1 });
+    users[u.email] = (found ?? (await api.post('/users', {
+      email: u.email, password: u.password ?? demo.password, first_name: u.first_name, last_name: u.last_name,
+      role: roles[ROLES[u.role]], language: { de: 'de-DE', en: 'en-US', tr: 'tr-TR', pl: 'pl-PL', ru: 'ru-RU' }[u.language],
+      avatar: content.avatars.includes(u.email)
+        ? await upload(api, images, `Profilbild ${u.first_name} ${u.last_name}`, `avatar-${i}.png`, 'image/png', facePng(BACKGROUNDS[i % 4], SKIN_RGB.default))
+        : null,
+    }))).id;
+  }
+
+  const association = await ensure(api, 'associations', { name: { _eq: content.association } }, { name: content.association });
+  const place = await ensure(api, 'places', { reg_key: { _eq: demo.place.reg_key } }, {
+    ...demo.place, ...content.contact, association_id: association.id,
+  });
+
+  const groupIds = {};
+  for (const [i, g] of content.groups.entries()) {
+    groupIds[g.name] = (await ensure(api, 'groups', { name: { _eq: g.name } }, { name: g.name, sort: i + 1 })).id;
+  }
+  const employeeIds = {};
+  for (const u of demo.users.filter((x) => x.role === 'employee')) {
+    employeeIds[u.email] = (await ensure(api, 'employees', { user: { _eq: users[u.email] } }, { user: users[u.email] })).id;
+  }
+  for (const g of content.groups) {
+    for (const email of g.employees) {
+      await ensure(api, 'groups_employees', { groups_id: { _eq: groupIds[g.name] }, employees_id: { _eq: employeeIds[email] } },
+        { groups_id: groupIds[g.name], employees_id: employeeIds[email] });
+    }
+  }
+
+  const childIds = {};
+  const sortInGroup = {};
+  for (const [fi, f] of content.families.entries()) {
+    const family = await ensure(api, 'family', { family_name: { _eq: f.name } }, { family_name: f.name, place: place.id });
+    for (const [email, relation] of f.parents) {
+      await ensure(api, 'family_directus_users', { family_id: { _eq: family.id }, directus_users_id: { _eq: users[email] } },
+        { family_id: family.id, directus_users_id: users[email], relation });
+    }
+    for (const [ci, [first, gender, skin, group, birthday, picture]] of f.children.entries()) {
+      sortInGroup[group] = (sortInGroup[group] ?? 0) + 1;
+      const image = picture ? await upload(api, images, `Kind ${first} ${f.name}`, `kind-${fi}-${ci}.png`, 'image/png', facePng(BACKGROUNDS[(fi + ci) % 4], SKIN_RGB[skin])) : null;
+      childIds[`${first} ${f.name}`] = (await ensure(api, 'children', { first_name: { _eq: first }, last_name: { _eq: f.name } }, {
+        first_name: first, last_name: f.name, gender, skin, birthday, image, group_id: groupIds[group], family: family.id, sort: sortInGroup[group],
+      })).id;
+    }
+    for (const [pi, [first, last, relation, picture]] of (f.pickup ?? []).entries()) {
+      const image = picture ? await upload(api, images, `Abholung ${first} ${last}`, `abholung-${fi}-${pi}.png`, 'image/png', facePng(BACKGROUNDS[pi % 4], SKIN_RGB.default)) : null;
+      await ensure(api, 'family_pickup', { family: { _eq: family.id }, first_name: { _eq: first } }, { family: family.id, first_name: first, last_name: last, relation, image });
+    }
+  }
+
+  for (const set of content.feedbackSets) {
+    if (await find(api, 'feedback_sets', { name: { _eq: set.name } })) continue;
+    await api.post('/items/feedback_sets', {
+      name: set.name, global: set.global, sort: set.sort, status: 'published',
+      feedback_options: set.options.map((texts, i) => ({
+        name: texts.de, sort: i + 1,
+        translations: Object.entries(texts).map(([languages_code, answer]) => ({ languages_code, answer })),
+      })),
+    });
+  }
+
+  for (const [days, hour, de, en, catering] of content.events) {
+    if (await find(api, 'dates', { title: { _eq: de } })) continue;
+    await api.post('/items/dates', {
+      date: dayFromNow(days, hour), catering, title: de,
+      translations: [{ languages_code: 'de', title: de }, { languages_code: 'en', title: en }],
+    });
+  }
+
+  // Meal plans for this week and the three after it, plus one not yet published.
+  for (let w = 0; w < 5; w++) {
+    const { year, week } = isoWeek(new Date(Date.now() + w * 7 * 86400000));
+    if (await find(api, 'dining_plans', { year: { _eq: year }, weeknumber: { _eq: week }, place: { _eq: place.id } })) continue;
+    const lines = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag'].map((d, i) => `${d}: ${content.meals[(i + w) % content.meals.length]}`);
+    const file = await upload(api, plansFolder, `Speiseplan KW ${week}/${year}`, `speiseplan-${year}-${week}.pdf`, 'application/pdf',
+      textPdf(`Speiseplan KW ${week} ${year}`, [...lines, '', 'Zusatzstoffe: 1 Farbstoff; Allergene: A Gluten, C Ei, D Fisch, G Milch, I Sellerie']));
+    await api.post('/items/dining_plans', { year, weeknumber: week, file, place: place.id, status: w < 4 ? 'published' : 'draft' });
+  }
+
+  const categories = {};
+  for (const d of content.downloads) {
+    categories[d.category] ??= (await ensure(api, 'file_categories', { name: { _eq: d.category } }, { name: d.category, sort: Object.keys(categories).length + 1 })).id;
+    if (await find(api, 'files', { name: { _eq: d.name } })) continue;
+    const file = await upload(api, docs, d.name, `${d.name.toLowerCase().replace(/\W+/g, '-')}.pdf`, 'application/pdf', textPdf(d.name, d.lines));
+    await api.post('/items/files', { name: d.name, description: d.description, category: categories[d.category], file });
+  }
+
+  const iconIds = {};
+  for (const name of content.icons) iconIds[name] = (await ensure(api, 'icons', { name: { _eq: name } }, { name })).id;
+  const addTopic = async (topic, parent, sort) => {
+    const [existing] = await api.get('/items/help_translations', { filter: { languages_code: { _eq: 'de' }, title: { _eq: topic.de[1] } }, fields: ['help_id'], limit: 1 });
+    const id = existing?.help_id ?? (await api.post('/items/help', {
+      parent, sort, icon: topic.icon ? iconIds[topic.icon] : null,
+      translations: ['de', 'en'].map((code) => ({ languages_code: code, breadcrumb: topic[code][0], title: topic[code][1], text: topic[code][2] ?? null })),
+    }, { fields: 'id' })).id;
+    for (const [i, child] of (topic.children ?? []).entries()) await addTopic(child, id, i + 1);
+  };
+  for (const [i, topic] of content.help.entries()) await addTopic(topic, null, i + 1);
+
+  for (const page of content.pages) await ensure(api, 'pages', { slug: { _eq: page.slug } }, page);
+
+  // Absences and drafts are written by their users, as the app would.
+  const password = (email) => demo.users.find((u) => u.email === email).password ?? demo.password;
+  const as = async (email) => signIn(api.url, email, password(email));
+  const absences = [
+    ['thomas.mueller@example.org', 'Paul Müller', 1, 7, 1, 18, true, 'Paul hat Fieber.'],
+    ['markus.hoffmann@example.org', 'Lina Hoffmann', 2, 8, 2, 12, false, 'Arzttermin am Vormittag.'],
+    ['ayse.demir@example.org', 'Elif Demir', 7, 7, 11, 18, true, 'Urlaub bei den Großeltern.'],
+  ];
+  for (const [email, child, fromDay, fromHour, untilDay, untilHour, allDay, note] of absences) {
+    if (await find(api, 'absence', { children: { _eq: childIds[child] }, note: { _eq: note } })) continue;
+    await (await as(email)).post('/items/absence', {
+      children: childIds[child], datetime_from: dayFromNow(fromDay, fromHour), datetime_until: dayFromNow(untilDay, untilHour), all_day: allDay, note,
+    });
+  }
+  const drafts = [
+    ['Laternenfest: Wer hilft mit?', 'Liebe Eltern,\nfür unser Laternenfest suchen wir noch Helferinnen und Helfer.', 'info', 'Sonnenkäfer'],
+    ['Neue Bringzeiten', 'Ab dem nächsten Monat gilt die Bringzeit bis 9:00 Uhr.', 'important', null],
+  ];
+  const anna = 'anna.becker@example.org';
+  for (const [subject, text, priority, group] of drafts) {
+    if (await find(api, 'messages_translations', { subject: { _eq: subject } })) continue;
+    const receivers = Object.entries(childIds)
+      .filter(([name]) => !group || content.families.some((f) => f.children.some(([first, , , g]) => `${first} ${f.name}` === name && g === group)))
+      .map(([, id]) => id);
+    await (await as(anna)).post('/items/messages', {
+      priority, translations: [{ languages_code: 'de', subject, text }],
+      create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(receivers),
+    });
+  }
+}

@@ -1,0 +1,64 @@
+// Shared set-up for the integration tests: sign-ins per demo user and a sent
+// message with receipts, made by the administrator the way the sending
+// automation will make them.
+import { createClient, signIn } from '../lib/rest.mjs';
+import { readDemo } from '../lib/setup.mjs';
+
+const demo = readDemo();
+
+export const PARENT = 'thomas.mueller@example.org'; // family Müller: Paul, Marie, Felix
+export const CO_PARENT = 'julia.mueller@example.org';
+export const OTHER_PARENT = 'emma.smith@example.org'; // family Smith: Oliver, Sophie
+export const EMPLOYEE = 'anna.becker@example.org';
+export const OTHER_EMPLOYEE = 'jonas.weber@example.org';
+export const MANAGER = 'leitung@example.org';
+
+export async function as(server, email) {
+  const user = demo.users.find((u) => u.email === email);
+  return signIn(server.url, email, user.password ?? demo.password);
+}
+
+export function adminOf(server) {
+  return createClient(server.url, server.adminToken);
+}
+
+export async function userId(admin, email) {
+  return (await admin.get('/users', { filter: { email: { _eq: email } }, fields: ['id'] }))[0].id;
+}
+
+export async function childId(admin, first, last) {
+  return (await admin.get('/items/children', { filter: { first_name: { _eq: first }, last_name: { _eq: last } }, fields: ['id'] }))[0].id;
+}
+
+/** Expects the call to fail with the given HTTP status. */
+export async function refused(promise, status = 403) {
+  try {
+    await promise;
+  } catch (error) {
+    if (error.status === status) return error;
+    throw error;
+  }
+  throw new Error(`expected HTTP ${status}, but the call succeeded`);
+}
+
+/**
+ * A published, sent message to the given users, with one child receipt per
+ * child, a German and an English text, a file, a picture, an event and a feedback set.
+ */
+export async function sentMessage(admin, { to, children, author = EMPLOYEE, subject = 'Ausflug', status = 'published', languages = ['de', 'en'] }) {
+  const [setId] = (await admin.get('/items/feedback_sets', { filter: { name: { _eq: 'Teilnahme' } }, fields: ['id'] })).map((s) => s.id);
+  const [file] = await admin.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: 1 });
+  const [picture] = await admin.get('/files', { filter: { type: { _eq: 'image/png' } }, fields: ['id'], limit: 1 });
+  const date = await admin.post('/items/dates', { date: '2030-05-02T06:00:00.000Z', catering: false, title: subject, translations: [{ languages_code: 'de', title: subject }] });
+  const [group] = await admin.get('/items/groups', { fields: ['id'], limit: 1 });
+  const message = await admin.post('/items/messages', {
+    status, priority: 'info', sent_time: new Date().toISOString(), image: picture.id, feedback: setId, date: date.id,
+    translations: languages.map((languages_code) => ({ languages_code, subject: `${subject} (${languages_code})`, text: `Text ${languages_code}` })),
+    files: [{ directus_files_id: file.id, sort: 1 }],
+    receiver: [{ collection: 'groups', item: String(group.id) }],
+    recipients: await Promise.all(to.map(async (email) => ({ directus_users_id: await userId(admin, email) }))),
+    children: children.map((children_id) => ({ children_id })),
+  }, { fields: ['id', 'recipients.id', 'recipients.directus_users_id', 'children.id', 'children.children_id'] });
+  await admin.patch(`/items/messages/${message.id}`, { user_created: await userId(admin, author) });
+  return { ...message, date: date.id, feedback: setId, file: file.id, picture: picture.id };
+}
