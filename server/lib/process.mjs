@@ -31,14 +31,14 @@ function spawnDirectus(args, env, logFile) {
   return { child, tail: () => tail.join('') };
 }
 
-/** Runs a CLI command to its end; rejects with the last output lines on failure. */
+/** Runs a CLI command to its end and resolves with its last output lines; rejects with them on failure. */
 export function runDirectus(args, env, logFile) {
   return new Promise((resolve, reject) => {
     const { child, tail } = spawnDirectus(args, env, logFile);
     running.add(child);
     child.once('exit', (code) => {
       running.delete(child);
-      if (code === 0) resolve();
+      if (code === 0) resolve(tail());
       else reject(new Error(`directus ${args.join(' ')} failed (exit ${code}):\n${tail()}`));
     });
   });

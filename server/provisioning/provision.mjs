@@ -14,9 +14,11 @@ export const LANGUAGES = [
 
 const byName = (name) => ({ filter: { name: { _eq: name } }, limit: -1 });
 
-async function ensureRecord(api, path, match, record) {
+async function ensureRecord(api, path, match, record, changes) {
   const [found] = await api.get(path, { filter: match, limit: 1 });
-  return found ?? api.post(path, record);
+  if (found) return found;
+  changes.count++;
+  return api.post(path, record);
 }
 
 /** Makes the policy's permissions equal to `wanted`; returns the number of changes. */
@@ -74,32 +76,42 @@ async function syncFlow(api, def) {
   return true;
 }
 
+/** Returns the number of records it created, changed or removed. */
 export async function provision(api) {
+  const changes = { count: 0 };
   for (const language of LANGUAGES) {
-    const [found] = await api.get('/items/languages', { filter: { code: { _eq: language.code } } });
-    if (!found) await api.post('/items/languages', language);
+    await ensureRecord(api, '/items/languages', { code: { _eq: language.code } }, language, changes);
   }
   const roleIds = {};
   for (const name of Object.values(ROLES)) {
-    roleIds[name] = (await ensureRecord(api, '/roles', { name: { _eq: name } }, { name, icon: 'supervised_user_circle' })).id;
+    roleIds[name] = (await ensureRecord(api, '/roles', { name: { _eq: name } }, { name, icon: 'supervised_user_circle' }, changes)).id;
   }
   for (const policy of POLICIES) {
     const { id } = await ensureRecord(api, '/policies', { name: { _eq: policy.name } }, {
       name: policy.name, icon: 'badge', admin_access: false, app_access: false, enforce_tfa: false, ip_access: null,
-    });
+    }, changes);
     const links = await api.get('/access', { filter: { policy: { _eq: id } }, limit: -1 });
     for (const role of policy.roles) {
-      if (!links.some((l) => l.role === roleIds[role])) await api.post('/access', { role: roleIds[role], policy: id });
+      if (!links.some((l) => l.role === roleIds[role])) {
+        await api.post('/access', { role: roleIds[role], policy: id });
+        changes.count++;
+      }
     }
     for (const link of links) {
-      if (!policy.roles.some((role) => roleIds[role] === link.role)) await api.delete(`/access/${link.id}`);
+      if (!policy.roles.some((role) => roleIds[role] === link.role)) {
+        await api.delete(`/access/${link.id}`);
+        changes.count++;
+      }
     }
-    await syncPermissions(api, id, policy.permissions);
+    changes.count += await syncPermissions(api, id, policy.permissions);
   }
-  await syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS);
-  const folders = {};
-  for (const name of FOLDERS) folders[name] = (await ensureRecord(api, '/folders', { name: { _eq: name } }, { name })).id;
-  for (const flow of FLOWS) await syncFlow(api, flow);
-  await api.patch('/settings', { project_name: 'Nestavi', default_language: 'de-DE' });
-  return { roles: roleIds, folders };
+  changes.count += await syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS);
+  for (const name of FOLDERS) await ensureRecord(api, '/folders', { name: { _eq: name } }, { name }, changes);
+  for (const flow of FLOWS) if (await syncFlow(api, flow)) changes.count++;
+  const settings = await api.get('/settings', { fields: ['project_name', 'default_language'] });
+  if (settings.project_name !== 'Nestavi' || settings.default_language !== 'de-DE') {
+    await api.patch('/settings', { project_name: 'Nestavi', default_language: 'de-DE' });
+    changes.count++;
+  }
+  return changes.count;
 }
