@@ -3,7 +3,9 @@
 
 const PK = { field: 'id', type: 'integer', meta: { hidden: true, readonly: true }, schema: { is_primary_key: true, has_auto_increment: true } };
 
-const str = (field, extra = {}) => ({ field, type: 'string', meta: {}, schema: { max_length: extra.max ?? 255, is_nullable: extra.required !== true, default_value: extra.default ?? null, is_unique: extra.unique === true } });
+// No unique columns: on SQLite a unique index made by `schema apply` is not seen
+// by the next snapshot diff, so every later apply would try to make it again and fail.
+const str = (field, extra = {}) => ({ field, type: 'string', meta: {}, schema: { max_length: extra.max ?? 255, is_nullable: extra.required !== true, default_value: extra.default ?? null } });
 const text = (field) => ({ field, type: 'text', meta: {}, schema: {} });
 const int = (field, def = null) => ({ field, type: 'integer', meta: {}, schema: { default_value: def } });
 const bool = (field, def) => ({ field, type: 'boolean', meta: { special: ['cast-boolean'] }, schema: { default_value: def, is_nullable: false } });
@@ -34,7 +36,7 @@ export const collections = [
       str('name', { required: true }), fk('association_id'),
       str('c_name'), str('c_street'), str('c_address'), str('c_mail'), str('c_phone'),
       int('priority_max_days', 7), int('absence_date_max_days', 60), int('mark_as_read_seconds', 5),
-      str('reg_key', { max: 8, unique: true }), str('employee_key', { max: 4 }),
+      str('reg_key', { max: 8 }), str('employee_key', { max: 4 }),
     ],
   },
   { collection: 'family', fields: [str('family_name'), fk('place')] },
@@ -92,7 +94,7 @@ export const collections = [
   { collection: 'icons', fields: [str('name', { required: true })] },
   { collection: 'help', fields: [fk('parent'), fk('icon'), int('sort'), dateCreated(), dateUpdated()] },
   { collection: 'help_translations', meta: { hidden: true }, fields: [fk('help_id'), fk('languages_code', 'string'), str('breadcrumb'), str('title'), text('text')] },
-  { collection: 'pages', fields: [str('slug', { required: true, unique: true }), str('title'), text('text')] },
+  { collection: 'pages', fields: [str('slug', { required: true }), str('title'), text('text')] },
   { collection: 'chatbot_messages', fields: [userCreated(), dateCreated()] },
   { collection: 'pdf_images', meta: { hidden: true }, fields: [fk('directus_files_id', 'uuid'), fk('image', 'uuid', 'file'), int('sort')] },
 ].map((c) => ({ ...c, pk: c.pk ?? PK }));
