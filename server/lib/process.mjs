@@ -46,7 +46,8 @@ export function runDirectus(args, env, logFile) {
 
 /** Starts the server and resolves once /server/health answers ok. */
 export async function startDirectus(env, logFile, { timeoutMs = 90_000 } = {}) {
-  const url = env.PUBLIC_URL;
+  // PUBLIC_URL may name a proxy in front; health is checked where Directus listens.
+  const url = `http://${env.HOST}:${env.PORT}`;
   const { child, tail } = spawnDirectus(['start'], env, logFile);
   running.add(child);
   let exited = null;

@@ -16,7 +16,7 @@ it('writes a PDF whose cross-reference offsets point at its objects', () => {
   const pdf = textPdf('Speiseplan KW 11 (Grüße)', ['Montag: Nudeln']).toString('latin1');
   const offsets = [...pdf.matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
   expect(offsets).toHaveLength(5);
-  offsets.forEach((o, i) => expect(pdf.slice(o, o + 8)).toBe(`${i + 1} 0 obj`));
+  offsets.forEach((o, i) => expect(pdf.startsWith(`${i + 1} 0 obj\n`, o)).toBe(true));
   expect(pdf).toContain('(Speiseplan KW 11 \\(Grüße\\)) Tj');
 });
 
