@@ -63,4 +63,9 @@ describe('fileAction', () => {
   ])('%s', (_name, file, action) => {
     expect(fileAction(entry(file), API)).toEqual(action);
   });
+
+  it('adds the access token to every address', () => {
+    expect(fileAction(entry({ type: 'application/pdf', pdf_images: [{ image: 'p1' }] }), API, 'T')).toEqual({ kind: 'photos', urls: [`${API}/assets/p1?access_token=T`] });
+    expect(fileAction(entry({ type: 'application/zip' }), API, 'T')).toEqual({ kind: 'download', url: `${API}/assets/f1?access_token=T&download` });
+  });
 });

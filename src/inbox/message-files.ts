@@ -1,4 +1,5 @@
 // Display records of a message's attached files, and what tapping one does.
+import { assetUrl } from '@/backend/query';
 import type { MessageFileLink } from '@/store/types';
 import { fileIcon } from './file-types';
 import { formatFileSize } from './file-size';
@@ -20,10 +21,6 @@ export interface MessageFileEntry {
   pdfImages: string[];
 }
 
-export function assetUrl(apiUrl: string, fileId: string, query = ''): string {
-  return `${apiUrl}/assets/${encodeURIComponent(fileId)}${query}`;
-}
-
 function sizeText(size: number | string | null): string {
   // Directus returns big integers as text.
   const bytes = typeof size === 'string' && size.trim() !== '' ? Number(size) : size;
@@ -38,7 +35,7 @@ export function mapMessageFiles(records: MessageFileRecord[], apiUrl: string): M
       id: record.id,
       fileId: file.id,
       sort: record.sort,
-      download: assetUrl(apiUrl, file.id, '?download'),
+      download: assetUrl(apiUrl, file.id, { download: true }),
       size: sizeText(file.filesize),
       type: file.type,
       icon: fileIcon(file.type),
@@ -54,11 +51,15 @@ const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 
 export type FileAction = { kind: 'photos'; urls: string[] } | { kind: 'download'; url: string };
 
-/** A PDF with page images and the common pictures open in the photo browser; everything else downloads. */
-export function fileAction(entry: MessageFileEntry, apiUrl: string): FileAction {
+/**
+ * A PDF with page images and the common pictures open in the photo browser;
+ * everything else downloads. The addresses carry the access token, since the
+ * browser fetches them without the app's credentials.
+ */
+export function fileAction(entry: MessageFileEntry, apiUrl: string, accessToken: string | null = null): FileAction {
   if (entry.type === 'application/pdf' && entry.pdfImages.length > 0) {
-    return { kind: 'photos', urls: entry.pdfImages.map((id) => assetUrl(apiUrl, id)) };
+    return { kind: 'photos', urls: entry.pdfImages.map((id) => assetUrl(apiUrl, id, { accessToken })) };
   }
-  if (entry.type && PHOTO_TYPES.includes(entry.type)) return { kind: 'photos', urls: [assetUrl(apiUrl, entry.fileId)] };
-  return { kind: 'download', url: entry.download };
+  if (entry.type && PHOTO_TYPES.includes(entry.type)) return { kind: 'photos', urls: [assetUrl(apiUrl, entry.fileId, { accessToken })] };
+  return { kind: 'download', url: assetUrl(apiUrl, entry.fileId, { accessToken, download: true }) };
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createAppI18n } from '@/locale';
 import { makeChildReceipt } from '@/store/testing';
 import type { FamilyParent } from '@/store/types';
-import { answererName, boldText, cardAnswerText, copyText, eventText, filesText, pageAnswerText, teaser, type Translate } from './message-texts';
+import { answererName, boldText, markedText, cardAnswerText, copyText, eventText, filesText, pageAnswerText, teaser, type Translate } from './message-texts';
 
 const translator = (locale: string): Translate => createAppI18n(locale).global.t as unknown as Translate;
 const de = translator('de');
@@ -15,6 +15,12 @@ describe('boldText', () => {
   it('escapes the values and puts them in bold', () => {
     expect(boldText(de, 'message.dialog.label.reply', { answer: '<img src=x onerror=alert(1)> & "Ja"' })).toBe(
       'Möchten Sie die Antwort <b>&lt;img src=x onerror=alert(1)&gt; &amp; &quot;Ja&quot;</b> jetzt abschicken?',
+    );
+  });
+
+  it('wraps the values as asked', () => {
+    expect(markedText(de, 'message.dialog.label.reply', { answer: 'Ja & Nein' }, { wrap: (v) => `<span class="confirm-answer">${v}</span>` })).toBe(
+      'Möchten Sie die Antwort <span class="confirm-answer">Ja &amp; Nein</span> jetzt abschicken?',
     );
   });
 
@@ -57,10 +63,10 @@ describe('cardAnswerText', () => {
 
 describe('pageAnswerText', () => {
   it.each([
-    ['no feedback set', null, null, [1], undefined],
-    ['all children answered', 3, '2024-03-20', [], undefined],
-    ['open, without deadline', 3, null, [1], 'Antwort erforderlich'],
-    ['open, with a deadline', 3, '2024-03-20', [1, 2], 'Rückantwort bis <b>Mi., 20. März 2024</b>'],
+    ['no feedback set', false, null, [1], undefined],
+    ['all children answered', true, '2024-03-20', [], undefined],
+    ['open, without deadline', true, null, [1], 'Antwort erforderlich'],
+    ['open, with a deadline', true, '2024-03-20', [1, 2], 'Rückantwort bis <b>Mi., 20. März 2024</b>'],
   ])('%s', (_name, feedback, date, unSaved, expected) => {
     expect(pageAnswerText(de, feedback, date, unSaved, 'de')).toBe(expected);
   });

@@ -14,16 +14,29 @@ export function escapeHtml(text: string): string {
 
 const marker = (i: number) => `\u0001${i}\u0002`;
 
-/** A catalogue text as HTML with its placeholder values in bold; text and values are escaped. */
-export function boldText(t: Translate, key: string, values: Record<string, string | number> = {}, plural?: number): string {
+/**
+ * A catalogue text as HTML with each placeholder value escaped and wrapped
+ * (in bold by default); the catalogue text is escaped too.
+ */
+export function markedText(
+  t: Translate,
+  key: string,
+  values: Record<string, string | number> = {},
+  { plural, wrap = (html) => `<b>${html}</b>` }: { plural?: number; wrap?: (html: string) => string } = {},
+): string {
   const names = Object.keys(values);
   // Markers stand in for the values so that the whole text can be escaped first.
   const named = Object.fromEntries(names.map((name, i) => [name, marker(i)]));
   let html = escapeHtml(plural === undefined ? t(key, named) : t(key, named, plural));
   names.forEach((name, i) => {
-    html = html.split(marker(i)).join(`<b>${escapeHtml(String(values[name]))}</b>`);
+    html = html.split(marker(i)).join(wrap(escapeHtml(String(values[name]))));
   });
   return html;
+}
+
+/** A catalogue text as HTML with its placeholder values in bold. */
+export function boldText(t: Translate, key: string, values: Record<string, string | number> = {}, plural?: number): string {
+  return markedText(t, key, values, { plural });
 }
 
 /** The list teaser: tags removed, the first 80 characters, then "..." in every case. */
@@ -52,12 +65,12 @@ export function cardAnswerText(t: Translate, message: FeedbackState, language: s
 /** The message page's answer chip text, while some child still has to be answered. */
 export function pageAnswerText(
   t: Translate,
-  feedback: number | null,
+  hasFeedback: boolean,
   feedbackDate: string | null,
   unSaved: readonly number[],
   language: string,
 ): string | undefined {
-  if (feedback == null || unSaved.length === 0) return undefined;
+  if (!hasFeedback || unSaved.length === 0) return undefined;
   if (!feedbackDate) return boldText(t, 'messages.label.feedback');
   return boldText(t, 'messages.label.feedbackDate', { date: formatDate(feedbackDate, language, 'mediumWeekday') });
 }

@@ -6,6 +6,7 @@ import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
 import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
 import type { AnswerRecord } from './message-record';
+import { setAssetToken } from './asset-access';
 
 const RECEIPT_FIELDS = [
   'id',
@@ -70,6 +71,8 @@ export async function updateMessages(): Promise<void> {
     import('./priority-buckets'),
   ]);
   const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
+  // Taken after the read, which refreshes a token about to expire.
+  setAssetToken(await backend.getToken());
 
   const translations =
     inbox.length === 0
@@ -125,7 +128,7 @@ export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRe
     fields: ['feedback_options.id'],
     filter: { id: { _eq: feedbackSetId } },
   });
-  if (!set) return [];
+  if (!set || set.feedback_options.length === 0) return [];
   return backend.readItems<'feedback_options_translations', AnswerRecord>('feedback_options_translations', {
     fields: ['answer', 'feedback_options_id'],
     filter: {
