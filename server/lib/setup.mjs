@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { DEMO_PATH, SERVER_DIR, SNAPSHOT_PATH } from './paths.mjs';
+import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.mjs';
 import { directusSettings, loadSecrets } from './settings.mjs';
 import { runDirectus, startDirectus } from './process.mjs';
 import { createClient } from './rest.mjs';
@@ -36,7 +36,7 @@ export function sourceHash(...relative) {
 }
 
 export const sources = {
-  schema: () => sourceHash('schema/snapshot.json'),
+  schema: (client = 'sqlite3') => sourceHash(path.relative(SERVER_DIR, snapshotFor(client))),
   provisioning: () => sourceHash('provisioning'),
   // Hooks shape what the seed writes, so they count as its sources too.
   seed: () => sourceHash('seed', 'extensions'),
@@ -86,10 +86,10 @@ export async function launch({ dataDir, host, port, appOrigins, layers = [], see
     Object.assign(state, { bootstrapped: true, directus: version });
     writeState(dataDir, state);
   }
-  const schema = sources.schema();
+  const schema = sources.schema(env.DB_CLIENT);
   if (state.schema !== schema) {
     log('Applying the schema snapshot...');
-    await runDirectus(['schema', 'apply', '--yes', SNAPSHOT_PATH], env, logFile);
+    await runDirectus(['schema', 'apply', '--yes', snapshotFor(env.DB_CLIENT)], env, logFile);
     state.schema = schema;
     writeState(dataDir, state);
   }
