@@ -17,7 +17,7 @@ describe('formatDate', () => {
     ['an instant late in the UTC day falls on the next day in Berlin', '2024-03-12T23:30:00Z', 'Europe/Berlin', '13. März 2024'],
     ['an instant with an offset and zone name', '2024-03-12T00:30:00.000+01:00[Europe/Berlin]', 'America/New_York', '11. März 2024'],
     ['a plain date stays that day in every zone', '2024-03-20', 'America/Los_Angeles', '20. März 2024'],
-    ['a naive date-time is wall time in the device zone', '2024-03-20T00:15:00', 'Pacific/Auckland', '20. März 2024'],
+    ['a date-time without offset is read as its wall date', '2024-03-20T23:45:00', 'Pacific/Auckland', '20. März 2024'],
   ])('%s', (_name, text, zone, expected) => {
     expect(formatDate(text, 'de', 'medium', zone)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 // Date texts of the inbox in the user's language, shown in the device's zone.
-import { deviceTimeZone, parseServerTime } from './server-time';
+import { parseServerTime } from './server-time';
 
 /** full: Dienstag, 12. März 2024; medium: 12. März 2024; mediumWeekday: Di., 12. März 2024. */
 export type DateStyle = 'full' | 'medium' | 'mediumWeekday';
@@ -13,8 +13,8 @@ const OPTIONS: Record<DateStyle, Intl.DateTimeFormatOptions> = {
 // A long inbox formats hundreds of dates; building a formatter is the slow part.
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
-function formatter(language: string, style: DateStyle, timeZone: string): Intl.DateTimeFormat {
-  const key = `${language}|${style}|${timeZone}`;
+function formatter(language: string, style: DateStyle, timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = `${language}|${style}|${timeZone ?? ''}`;
   let found = formatters.get(key);
   if (!found) {
     found = new Intl.DateTimeFormat(language, { ...OPTIONS[style], timeZone });
@@ -23,14 +23,11 @@ function formatter(language: string, style: DateStyle, timeZone: string): Intl.D
   return found;
 }
 
-/** The date of a server time text; empty for no or an unreadable time. */
-export function formatDate(text: string | null | undefined, language: string, style: DateStyle, timeZone = deviceTimeZone()): string {
-  const time = parseServerTime(text, timeZone);
+/** The date of a server time text; empty for no or an unreadable time. `timeZone` defaults to the device's. */
+export function formatDate(text: string | null | undefined, language: string, style: DateStyle, timeZone?: string): string {
+  const time = parseServerTime(text);
   if (!time) return '';
-  if (time.kind === 'date') {
-    // A plain date names a day, not an instant: no zone may shift it.
-    const { year, month, day } = time.date;
-    return formatter(language, style, 'UTC').format(Date.UTC(year, month - 1, day));
-  }
-  return formatter(language, style, timeZone).format(time.instant.epochMilliseconds);
+  // A calendar date names a day, not an instant: no zone may shift it.
+  if (time.kind === 'date') return formatter(language, style, 'UTC').format(Date.UTC(time.year, time.month - 1, time.day));
+  return formatter(language, style, timeZone).format(time.epochMs);
 }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeReceipt } from '@/store/testing';
 import type { Priority } from '@/store/types';
-import { decayedPriority, orderInbox } from './priority-buckets';
+import { decayedPriority, orderInbox, priorityCutoff } from './priority-buckets';
 
 const ZONE = 'Europe/Berlin';
 const at = (iso: string) => Date.parse(iso);
 const DAY = 24 * 3600 * 1000;
 const NOW = at('2024-03-20T12:00:00Z');
 
-describe('decayedPriority', () => {
+describe('decayedPriority with priorityCutoff', () => {
   it.each<[string, Priority, string, number, string, Priority]>([
     ['an emergency sent 10 days ago with 7 days', 'emergency', '2024-03-10T12:00:00Z', 7, '2024-03-20T12:00:00Z', 'standard'],
     ['an emergency sent 6 days ago with 7 days', 'emergency', '2024-03-14T12:00:00Z', 7, '2024-03-20T12:00:00Z', 'emergency'],
@@ -18,9 +18,12 @@ describe('decayedPriority', () => {
     // Berlin springs forward on 31 March: that calendar day has 23 hours.
     ['a calendar day across the clock change is 23 hours', 'info', '2024-03-30T11:00:00Z', 1, '2024-03-31T10:30:00Z', 'standard'],
     ['... and not 24', 'info', '2024-03-30T11:00:00Z', 1, '2024-03-31T09:59:00Z', 'info'],
+    ['... and across the clock change in autumn 25 hours', 'info', '2024-10-26T11:00:00Z', 1, '2024-10-27T11:30:00Z', 'info'],
+    ['... so it decays only after them', 'info', '2024-10-26T11:00:00Z', 1, '2024-10-27T12:00:01Z', 'standard'],
     ['standard stays standard', 'standard', '2024-03-19T12:00:00Z', 7, '2024-03-20T12:00:00Z', 'standard'],
+    ['a send time with offset and zone name', 'emergency', '2024-03-10T13:00:00.000+01:00[Europe/Berlin]', 7, '2024-03-20T12:00:00Z', 'standard'],
   ])('%s', (_name, priority, sent, days, now, expected) => {
-    expect(decayedPriority(priority, sent, days, at(now), ZONE)).toBe(expected);
+    expect(decayedPriority(priority, sent, priorityCutoff(days, at(now), ZONE))).toBe(expected);
   });
 });
 

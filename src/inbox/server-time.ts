@@ -1,25 +1,20 @@
-// Reads the server's time texts: instants ("...Z" or with an offset), naive
-// date-times (wall time, taken in the device's zone) and plain dates.
-import { Temporal } from 'temporal-polyfill';
+// Reads the server's time texts: instants ("...Z" or with an offset, maybe
+// followed by a bracketed zone name), and calendar dates. A date-time without
+// offset is wall time; the inbox shows only its date, so it reads as that date.
+export type ServerTime = { kind: 'date'; year: number; month: number; day: number } | { kind: 'instant'; epochMs: number };
 
-export type ServerTime = { kind: 'date'; date: Temporal.PlainDate } | { kind: 'instant'; instant: Temporal.Instant };
-
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-const HAS_OFFSET = /(?:Z|[+-]\d{2}(?::?\d{2})?)(?:\[[^\]]+\])?$/i;
-
-export function deviceTimeZone(): string {
-  return Temporal.Now.timeZoneId();
-}
+const DATE = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
+const HAS_OFFSET = /(?:Z|[+-]\d{2}:?\d{2})(?:\[[^\]]+\])?$/i;
 
 /** The time a server text names, or undefined for an empty or unreadable text. */
-export function parseServerTime(text: string | null | undefined, timeZone = deviceTimeZone()): ServerTime | undefined {
+export function parseServerTime(text: string | null | undefined): ServerTime | undefined {
   if (!text) return undefined;
-  try {
-    if (DATE_ONLY.test(text)) return { kind: 'date', date: Temporal.PlainDate.from(text) };
-    // A bracketed zone name follows an offset; the offset alone fixes the instant.
-    if (HAS_OFFSET.test(text)) return { kind: 'instant', instant: Temporal.Instant.from(text.replace(/\[[^\]]+\]$/, '')) };
-    return { kind: 'instant', instant: Temporal.PlainDateTime.from(text).toZonedDateTime(timeZone).toInstant() };
-  } catch {
-    return undefined;
+  if (HAS_OFFSET.test(text)) {
+    const epochMs = Date.parse(text.replace(/\[[^\]]+\]$/, ''));
+    return Number.isNaN(epochMs) ? undefined : { kind: 'instant', epochMs };
   }
+  const match = DATE.exec(text);
+  if (!match) return undefined;
+  const [year, month, day] = match.slice(1).map(Number);
+  return { kind: 'date', year, month, day };
 }
