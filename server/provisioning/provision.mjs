@@ -27,24 +27,23 @@ export async function syncPermissions(api, policy, wanted) {
     .filter((p) => p.id !== null);
   const key = (p) => `${p.collection}:${p.action}`;
   const have = new Map(existing.map((p) => [key(p), p]));
+  const toCreate = [];
   let changes = 0;
   for (const want of wanted) {
     const current = have.get(key(want));
     have.delete(key(want));
     const record = { permissions: null, validation: null, presets: null, ...want, policy };
     if (!current) {
-      await api.post('/permissions', record);
-      changes++;
+      toCreate.push(record);
     } else if (['fields', 'permissions', 'validation', 'presets'].some((k) => !isDeepStrictEqual(norm(current[k]), norm(record[k])))) {
       await api.patch(`/permissions/${current.id}`, record);
       changes++;
     }
   }
-  for (const stale of have.values()) {
-    await api.delete(`/permissions/${stale.id}`);
-    changes++;
-  }
-  return changes;
+  if (toCreate.length) await api.post('/permissions', toCreate, { fields: 'id' });
+  const stale = [...have.values()].map((p) => p.id);
+  if (stale.length) await api.delete('/permissions', stale);
+  return changes + toCreate.length + stale.length;
 }
 
 // Directus hands back field lists in stored order and empty lists as null.

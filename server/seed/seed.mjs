@@ -32,6 +32,19 @@ async function upload(api, folder, title, filename, type, bytes) {
   return (await api.request('POST', '/files', { body: form })).id;
 }
 
+/** Runs `fn` over `items`, `limit` at a time, keeping results in order. */
+async function eachLimited(items, limit, fn) {
+  const results = new Array(items.length);
+  let next = 0;
+  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) {
+      const i = next++;
+      results[i] = await fn(items[i], i);
+    }
+  }));
+  return results;
+}
+
 function dayFromNow(days, hour) {
   const d = new Date();
   d.setUTCHours(0, 0, 0, 0);
@@ -48,7 +61,7 @@ export async function seedDemo(api, demo) {
   const docs = await ensureFolder(api, 'Downloads');
 
   const users = {};
-  for (const [i, u] of demo.users.entries()) {
+  await eachLimited(demo.users, 6, async (u, i) => {
     const [found] = await api.get('/users', { filter: { email: { _eq: u.email } }, fields: ['id'], limit: 1 });
     users[u.email] = (found ?? (await api.post('/users', {
       email: u.email, password: u.password ?? demo.password, first_name: u.first_name, last_name: u.last_name,
@@ -57,7 +70,7 @@ export async function seedDemo(api, demo) {
         ? await upload(api, images, `Profilbild ${u.first_name} ${u.last_name}`, `avatar-${i}.png`, 'image/png', facePng(BACKGROUNDS[i % 4], SKIN_RGB.default))
         : null,
     }))).id;
-  }
+  });
 
   const association = await ensure(api, 'associations', { name: { _eq: content.association } }, { name: content.association });
   const place = await ensure(api, 'places', { reg_key: { _eq: demo.place.reg_key } }, {
@@ -81,6 +94,14 @@ export async function seedDemo(api, demo) {
 
   const childIds = {};
   const sortInGroup = {};
+  const sortOf = new Map();
+  for (const f of content.families) {
+    for (const [first, , , group] of f.children) {
+      sortInGroup[group] = (sortInGroup[group] ?? 0) + 1;
+      sortOf.set(`${first} ${f.name}`, sortInGroup[group]);
+    }
+  }
+  // One family after another, so that record ids come out the same on every run.
   for (const [fi, f] of content.families.entries()) {
     const family = await ensure(api, 'family', { family_name: { _eq: f.name } }, { family_name: f.name, place: place.id });
     for (const [email, relation] of f.parents) {
@@ -88,10 +109,9 @@ export async function seedDemo(api, demo) {
         { family_id: family.id, directus_users_id: users[email], relation });
     }
     for (const [ci, [first, gender, skin, group, birthday, picture]] of f.children.entries()) {
-      sortInGroup[group] = (sortInGroup[group] ?? 0) + 1;
       const image = picture ? await upload(api, images, `Kind ${first} ${f.name}`, `kind-${fi}-${ci}.png`, 'image/png', facePng(BACKGROUNDS[(fi + ci) % 4], SKIN_RGB[skin])) : null;
       childIds[`${first} ${f.name}`] = (await ensure(api, 'children', { first_name: { _eq: first }, last_name: { _eq: f.name } }, {
-        first_name: first, last_name: f.name, gender, skin, birthday, image, group_id: groupIds[group], family: family.id, sort: sortInGroup[group],
+        first_name: first, last_name: f.name, gender, skin, birthday, image, group_id: groupIds[group], family: family.id, sort: sortOf.get(`${first} ${f.name}`),
       })).id;
     }
     for (const [pi, [first, last, relation, picture]] of (f.pickup ?? []).entries()) {

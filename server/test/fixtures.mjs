@@ -3,6 +3,7 @@
 // automation will make them.
 import { createClient, signIn } from '../lib/rest.mjs';
 import { readDemo } from '../lib/setup.mjs';
+import { facePng } from '../seed/artwork.mjs';
 
 const demo = readDemo();
 
@@ -48,7 +49,10 @@ export async function refused(promise, status = 403) {
 export async function sentMessage(admin, { to, children, author = EMPLOYEE, subject = 'Ausflug', status = 'published', languages = ['de', 'en'] }) {
   const [setId] = (await admin.get('/items/feedback_sets', { filter: { name: { _eq: 'Teilnahme' } }, fields: ['id'] })).map((s) => s.id);
   const [file] = await admin.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: 1 });
-  const [picture] = await admin.get('/files', { filter: { type: { _eq: 'image/png' } }, fields: ['id'], limit: 1 });
+  const form = new FormData();
+  form.append('title', `Bild ${subject}`);
+  form.append('file', new Blob([facePng([90, 160, 220], [240, 200, 170], 48)], { type: 'image/png' }), 'bild.png');
+  const picture = await admin.request('POST', '/files', { body: form });
   const date = await admin.post('/items/dates', { date: '2030-05-02T06:00:00.000Z', catering: false, title: subject, translations: [{ languages_code: 'de', title: subject }] });
   const [group] = await admin.get('/items/groups', { fields: ['id'], limit: 1 });
   const message = await admin.post('/items/messages', {
