@@ -72,6 +72,7 @@ export interface BackendClientOptions {
 }
 
 const REFRESH_LOCK = 'nestavi-auth-refresh';
+const STORAGE_SETTLE_MS = 150;
 
 export class BackendClient {
   readonly baseUrl: string;
@@ -114,16 +115,40 @@ export class BackendClient {
     return readTokens(this.storage).accessToken;
   }
 
+  /** Whether tokens are stored at all; without them no request can be signed in. */
+  hasTokens(): boolean {
+    const { accessToken, refreshToken } = readTokens(this.storage);
+    return Boolean(accessToken || refreshToken);
+  }
+
   /** Refreshes the tokens if they expire soon. One refresh at a time, also across tabs. */
   refresh(): Promise<void> {
-    if (!this.refreshing) {
-      const run = (): Promise<void> => this.refreshIfDue();
-      const locked = this.locks ? this.locks.request(REFRESH_LOCK, run).then(() => undefined) : run();
-      this.refreshing = locked.finally(() => {
-        this.refreshing = null;
+    if (this.refreshing) return this.refreshing;
+    const locks = this.locks;
+    let result: Promise<void>;
+    if (locks) {
+      result = new Promise<void>((resolve, reject) => {
+        const run = async () => {
+          let refreshed: boolean;
+          try {
+            refreshed = await this.refreshIfDue();
+            resolve();
+          } catch (error) {
+            reject(error);
+            return;
+          }
+          // Local storage reaches other tabs a moment later; keep them waiting
+          // that long so that they read the new tokens, not the dead ones.
+          if (refreshed) await new Promise((done) => setTimeout(done, STORAGE_SETTLE_MS));
+        };
+        locks.request(REFRESH_LOCK, run).catch(reject);
       });
-      return this.refreshing;
+    } else {
+      result = this.refreshIfDue().then(() => undefined);
     }
+    this.refreshing = result.finally(() => {
+      this.refreshing = null;
+    });
     return this.refreshing;
   }
 
@@ -217,16 +242,18 @@ export class BackendClient {
     return (answer && typeof answer === 'object' && 'data' in answer ? answer.data : answer) as T;
   }
 
-  private async refreshIfDue(): Promise<void> {
+  /** True when it refreshed. */
+  private async refreshIfDue(): Promise<boolean> {
     // Read again inside the lock: another tab may have refreshed meanwhile, and
     // the refresh token it used is dead now.
     const tokens = readTokens(this.storage);
-    if (!needsRefresh(tokens, this.now())) return;
+    if (!needsRefresh(tokens, this.now())) return false;
     const answer = await this.send<AuthAnswer>('POST', '/auth/refresh', {
       body: { refresh_token: tokens.refreshToken, mode: 'json' },
       auth: false,
     });
     writeTokens(this.storage, answer, this.now());
+    return true;
   }
 
   private async fetchOrFail(url: string, init: RequestInit): Promise<Response> {

@@ -1,0 +1,76 @@
+// Sign-in, password request and sign-out, with their preloader, alerts and timers.
+import { f7 } from './kit';
+import { getBackend } from '@/backend/client';
+import { useAppStore } from '@/store/app-store';
+import { applySession, readSession } from './session';
+import { isValidEmail } from './email';
+import { escapeHtml, withBoldValue } from './html';
+
+type Translate = (key: string, values?: Record<string, unknown>) => string;
+
+const mainRouter = () => f7.views.main.router;
+
+/** Signs in, fills the store and opens the home page; wrong credentials or a failed read give the "Login Fehler!" alert. */
+export async function logIn(email: string, password: string, locale: string, t: Translate, closeLogin: () => void): Promise<boolean> {
+  f7.preloader.show();
+  try {
+    await getBackend().login(email, password);
+    const session = await readSession();
+    applySession(session);
+    useAppStore().setUserLanguage(locale);
+    closeLogin();
+    mainRouter().navigate('/?login', { animate: false, reloadAll: true });
+    return true;
+  } catch {
+    f7.dialog.alert(t('login.failed.text'), t('login.failed.title'));
+    return false;
+  } finally {
+    setTimeout(() => f7.preloader.hide(), 500);
+  }
+}
+
+/** Asks for the address and starts the server's password flow; only an invalid address is reported. */
+export function passwordRequest(address: string, locale: string, t: Translate): void {
+  f7.dialog.prompt(
+    `${escapeHtml(t('passwordRequest.prompt.text'))}:`,
+    escapeHtml(t('passwordRequest.prompt.title')),
+    (entered: string) => {
+      const email = String(entered ?? '').trim();
+      if (!isValidEmail(email)) {
+        f7.dialog.alert(withBoldValue((mark) => t('passwordRequest.alert.invalidEmail', { email: mark }), email), t('global.error.default'));
+        return;
+      }
+      f7.preloader.show();
+      getBackend()
+        .triggerFlow(useAppStore().flows?.password, { email, lang: locale })
+        .catch(() => undefined)
+        .finally(() => {
+          f7.preloader.hide();
+          f7.dialog.alert(withBoldValue((mark) => t('passwordRequest.alert.sendText', { email: mark }), email), t('passwordRequest.alert.sendTitle'));
+        });
+    },
+    () => undefined,
+    // The kit writes the value into the input's HTML unescaped.
+    escapeHtml(address),
+  );
+}
+
+export const LOGOUT_NAVIGATE_MS = 200;
+export const LOGOUT_HINT_MS = 750;
+
+/** Signs out; the stored tokens are gone afterwards even when the server cannot be reached. */
+export async function logOut(t: Translate): Promise<void> {
+  f7.preloader.show();
+  try {
+    await getBackend().logout();
+  } catch {
+    // not reported: the tokens are discarded all the same
+  }
+  useAppStore().setLoggedIn(false);
+  f7.panel.close('#left-panel', false);
+  setTimeout(() => mainRouter().navigate('/?logout', { reloadAll: true }), LOGOUT_NAVIGATE_MS);
+  setTimeout(() => {
+    f7.preloader.hide();
+    f7.toast.show({ text: t('login.logout.hint'), closeTimeout: 3000 });
+  }, LOGOUT_HINT_MS);
+}

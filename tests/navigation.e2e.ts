@@ -1,0 +1,199 @@
+// The route table, the home page's refresh and deep links, in a phone browser
+// against the seeded server.
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { startAppServer, type AppServer } from './support/static-server';
+import { testAppConfig } from './support/app-config';
+import { openMenu, signIn, storeField, submitLogin } from './support/session';
+import { startThrowawayServer } from './support/throwaway';
+
+/** REST calls as a signed-in user, resolving with `data`. */
+async function rest(base: string, login: { email: string; password: string }) {
+  const answer = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(login) });
+  const token = (await answer.json()).data.access_token;
+  return async (method: string, path: string, body?: unknown) => {
+    const response = await fetch(`${base}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.status === 204 ? null : (await response.json()).data;
+  };
+}
+
+const server = inject('server');
+const parent = server.logins.find((l) => l.label.startsWith('Eltern (Deutsch'))!;
+
+const current = (page: Page) => page.locator('.view-main .page-current');
+const currentTitle = (page: Page) => current(page).locator('.navbar .title').first().textContent().then((t) => t?.trim());
+
+/** Counts the requests to one API path from now on. */
+function countRequests(page: Page, path: string) {
+  const seen = { count: 0 };
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === path) seen.count++;
+  });
+  return seen;
+}
+
+describe.skipIf(!chromiumPath)('navigation and home page', () => {
+  let browser: Browser;
+  let app: AppServer;
+  let phone: PhonePage | undefined;
+  let extra: PhonePage[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer(inject('distDir'), testAppConfig(server));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const seen = [phone, ...extra].flatMap((p) => p?.errors ?? []);
+    await phone?.context.close();
+    phone = undefined;
+    extra = [];
+    expect(seen).toEqual([]);
+  });
+
+  async function open(url = app.url) {
+    phone = await openPhone(browser);
+    await phone.page.goto(url);
+    return phone.page;
+  }
+
+  it('refreshes on opening and on every window focus, with one handler, also on other pages', async () => {
+    const page = await open();
+    const family = countRequests(page, '/items/family');
+    await signIn(page, parent);
+    await expect.poll(() => family.count).toBe(1);
+
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => family.count).toBe(2);
+
+    await openMenu(page);
+    await page.locator('#left-panel .item-title', { hasText: 'Kontakt' }).click();
+    await current(page).locator('.navbar .title', { hasText: 'Kontakt' }).waitFor();
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => family.count).toBe(3);
+    await current(page).locator('.navbar .back').click();
+    await current(page).and(page.locator('[data-name=home]')).waitFor();
+
+    // "Startseite" creates the home page anew: one more refresh, and still one focus handler.
+    await openMenu(page);
+    await page.locator('#left-panel .item-title', { hasText: 'Startseite' }).click();
+    await current(page).and(page.locator('[data-name=home]')).waitFor();
+    await expect.poll(() => family.count).toBe(4);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => family.count).toBe(5);
+    await page.waitForTimeout(500);
+    expect(family.count).toBe(5);
+  });
+
+  it('shows the number of unread messages on the messages tab, and no badge without any', async () => {
+    const own = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
+    const ownApp = await startAppServer(inject('distDir'), testAppConfig({ ...server, url: own.url }));
+    try {
+      const admin = await rest(own.url, own.admin);
+      const thomas = own.logins.find((l) => l.label.startsWith('Eltern (Deutsch'))!;
+      const [{ id: userId }] = await admin('GET', `/users?fields=id&filter[email][_eq]=${thomas.email}`);
+      const messages: { id: number }[] = await admin('GET', '/items/messages?fields=id&limit=2');
+      const sent = new Date().toISOString();
+      for (const { id } of messages) {
+        await admin('PATCH', `/items/messages/${id}`, { status: 'published', sent_time: sent });
+        await admin('POST', '/items/messages_translations', { messages_id: id, languages_code: 'de', subject: `Betreff ${id}`, text: 'Text' });
+      }
+      const receipts: { id: number }[] = await admin(
+        'POST',
+        '/items/messages_directus_users',
+        messages.map(({ id }) => ({ messages_id: id, directus_users_id: userId, read: false })),
+      );
+
+      const page = await open(ownApp.url);
+      await signIn(page, thomas);
+      const badge = current(page).locator('[data-tab="#tab-messages"] .badge');
+      await expect.poll(() => badge.textContent().catch(() => null)).toBe('2');
+      expect(await current(page).locator('.home-tabbar .badge').count()).toBe(1);
+
+      await admin('PATCH', `/items/messages_directus_users/${receipts[0].id}`, { read: true });
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect.poll(() => badge.textContent().catch(() => null)).toBe('1');
+
+      await admin('PATCH', `/items/messages_directus_users/${receipts[1].id}`, { read: true });
+      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+      await expect.poll(() => badge.count()).toBe(0);
+    } finally {
+      await ownApp.close();
+      await own.stop();
+    }
+  });
+
+  it.each([
+    ['/nachrichten-falsch', 'a mistyped page'],
+    ['/message/', 'a message without id'],
+  ])('shows the not-found page for %s (%s)', async (path) => {
+    const page = await open(`${app.url}${path}`);
+    await current(page).and(page.locator('[data-name=not-found]')).waitFor();
+    expect(await currentTitle(page)).toBe('Not found');
+    expect(await current(page).locator('.block').textContent()).toContain('Requested content not found.');
+    expect(await current(page).locator('.navbar .back').count()).toBe(1);
+  });
+
+  it.each([
+    ['/register/', 'Registrierung'],
+    ['/contact', 'Kontakt'],
+  ])('opens %s without sign-in, trailing slash or not', async (path, heading) => {
+    const page = await open(`${app.url}${path}`);
+    await current(page).and(page.locator('[data-name=pending]')).waitFor();
+    expect(await currentTitle(page)).toBe(heading);
+    expect(await storeField(page, 'loggedIn')).toBe(false);
+  });
+
+  it('keeps a deep link opened before sign-in and opens it after signing in', async () => {
+    const page = await open(`${app.url}/downloads`);
+    await current(page).and(page.locator('[data-name=login]')).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    await submitLogin(page, parent);
+    await current(page).locator('.navbar .title', { hasText: 'Downloads' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/downloads');
+    await current(page).locator('.navbar .back').click();
+    await current(page).and(page.locator('[data-name=home]')).waitFor();
+  });
+
+  it('opens a deep link directly when signed in, with the home page behind it', async () => {
+    const page = await open();
+    await signIn(page, parent);
+    await page.goto(`${app.url}/downloads/`);
+    await current(page).locator('.navbar .title', { hasText: 'Downloads' }).waitFor();
+    expect(await storeField(page, 'loggedIn')).toBe(true);
+    await expect.poll(() => page.locator('.view-main .page-previous[data-name=home]').count()).toBe(1);
+    await current(page).locator('.navbar .back').click();
+    await current(page).and(page.locator('[data-name=home]')).waitFor();
+  });
+
+  it('refreshes an expiring sign-in once when two tabs need it at the same time', async () => {
+    const page = await open();
+    await signIn(page, parent);
+    const second = await phone!.context.newPage();
+    extra.push({ context: phone!.context, page: second, errors: [] });
+    second.on('pageerror', (err) => extra[0].errors.push(`page: ${err.message}`));
+    second.on('console', (msg) => msg.type() === 'error' && extra[0].errors.push(`console: ${msg.text()}`));
+    await second.goto(app.url);
+    await current(second).and(second.locator('[data-name=home]')).waitFor();
+
+    const refreshes = { count: 0 };
+    phone!.context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/auth/refresh') refreshes.count++;
+    });
+    await page.evaluate(() => localStorage.setItem('auth_expires_at', String(Date.now() + 5000)));
+    await Promise.all([page, second].map((p) => p.evaluate(() => window.dispatchEvent(new Event('focus')))));
+    await expect.poll(() => refreshes.count).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(refreshes.count).toBe(1);
+    expect(Number(await page.evaluate(() => localStorage.getItem('auth_expires_at'))) - Date.now()).toBeGreaterThan(60_000);
+  });
+});
