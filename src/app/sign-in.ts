@@ -1,6 +1,7 @@
 // Sign-in, password request and sign-out, with their preloader, alerts and timers.
 import { f7 } from './kit';
 import { getBackend } from '@/backend/client';
+import { loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, readSession } from './session';
 import { isValidEmail } from './email';
@@ -41,8 +42,11 @@ export function passwordRequest(address: string, locale: string, t: Translate): 
         return;
       }
       f7.preloader.show();
-      getBackend()
-        .triggerFlow(useAppStore().flows?.password, { email, lang: locale })
+      // The flow ids load at start; after a start without network they are still missing.
+      const flows = useAppStore().flows ? Promise.resolve() : loadBootData(['flows']);
+      flows
+        .catch(() => undefined)
+        .then(() => getBackend().triggerFlow(useAppStore().flows?.password, { email, lang: locale }))
         .catch(() => undefined)
         .finally(() => {
           f7.preloader.hide();

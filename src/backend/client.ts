@@ -257,6 +257,8 @@ export class BackendClient {
   }
 
   private async fetchOrFail(url: string, init: RequestInit): Promise<Response> {
+    // A device that knows it is offline gets no answer; don't try.
+    if (globalThis.navigator?.onLine === false) throw new BackendError(`${init.method ?? 'GET'} ${url}: offline`, null);
     try {
       return await this.fetchFn(url, init);
     } catch (cause) {
