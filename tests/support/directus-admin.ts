@@ -2,6 +2,7 @@
 // as administrator; the app's own client is what the tests exercise.
 export interface AdminClient {
   url: string;
+  token(): Promise<string>;
   request<T = any>(method: string, path: string, body?: unknown): Promise<T>;
   get<T = any>(path: string, query?: Record<string, unknown>): Promise<T>;
   post<T = any>(path: string, body: unknown): Promise<T>;
@@ -40,6 +41,7 @@ export async function signInAdmin(url: string, email: string, password: string):
   }
   return {
     url,
+    token: async () => token,
     request,
     get: (path, query) => request('GET', `${path}${search(query)}`),
     post: (path, body) => request('POST', path, body),

@@ -130,3 +130,65 @@ export async function receiptIds(admin: AdminClient, userId: string): Promise<Ma
   });
   return new Map(rows.map((r) => [r.messages_id, r.id]));
 }
+
+/** Stores a file as administrator; returns its id. */
+export async function uploadFile(admin: AdminClient, title: string, filename: string, type: string, bytes: Uint8Array): Promise<string> {
+  const form = new FormData();
+  form.append('title', title);
+  form.append('file', new Blob([bytes as BlobPart], { type }), filename);
+  const res = await fetch(`${admin.url}/files`, { method: 'POST', headers: { Authorization: `Bearer ${await admin.token()}` }, body: form });
+  if (!res.ok) throw new Error(`upload of ${filename} failed: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { data: { id: string } }).data.id;
+}
+
+/** A one-page PDF that says `text`. */
+export function tinyPdf(text: string): Uint8Array {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 200 100] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length + 30} >>\nstream\nBT /F1 12 Tf 20 50 Td (${text}) Tj ET\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((o, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${o}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return new TextEncoder().encode(body);
+}
+
+/** A feedback set with its options, each with a German and an English answer text. */
+export async function seedFeedbackSet(admin: AdminClient, name: string, options: { de: string; en: string }[]): Promise<number> {
+  const set = await admin.post<{ id: number }>('/items/feedback_sets', {
+    name,
+    global: false,
+    status: 'published',
+    feedback_options: options.map((o, i) => ({
+      name: o.de,
+      sort: i + 1,
+      translations: [
+        { languages_code: 'de', answer: o.de },
+        { languages_code: 'en', answer: o.en },
+      ],
+    })),
+  });
+  return set.id;
+}
+
+/** A message's child records and the receipts of its users, as the server holds them. */
+export async function messageState(admin: AdminClient, messageId: number) {
+  const children = await admin.get<{ id: number; read: boolean; feedback: number | null; user: string | null; updated: string | null }[]>(
+    '/items/messages_children',
+    { filter: { messages_id: { _eq: messageId } }, fields: ['id', 'read', 'feedback', 'user', 'updated'], sort: ['id'] },
+  );
+  const receipts = await admin.get<{ id: number; read: boolean; favorite: boolean; directus_users_id: string }[]>('/items/messages_directus_users', {
+    filter: { messages_id: { _eq: messageId } },
+    fields: ['id', 'read', 'favorite', 'directus_users_id'],
+  });
+  return { children, receipts };
+}

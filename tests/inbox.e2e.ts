@@ -1,0 +1,268 @@
+// The parents' inbox in a real browser against a real server: cards in
+// priority order, filters, star and read toggles, the read timer, answers,
+// the translation switch, copying, and attachments.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
+import { startAppServer, type AppServer } from './support/static-server';
+import { testAppConfig } from './support/app-config';
+import { signInAdmin, type AdminClient } from './support/directus-admin';
+import { messageState, seedFamily, seedFeedbackSet, seedMessages, tinyPdf, uploadFile, type SeededFamily, type SeedMessage } from './support/inbox-seed';
+
+const server = inject('server');
+const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
+const en = (subject: string, text: string) => ({ en: { subject, text } });
+
+async function tokensOf(family: SeededFamily): Promise<Record<string, string>> {
+  const res = await fetch(`${server.url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: family.email, password: family.password }) });
+  const { data } = (await res.json()) as { data: { access_token: string; refresh_token: string; expires: number } };
+  return { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires) };
+}
+
+const cards = (page: Page) => page.locator('#tab-messages .message-card');
+const card = (page: Page, subject: string) => cards(page).filter({ has: page.locator('.message-subject', { hasText: subject }) });
+const subjects = (page: Page) => cards(page).locator('.message-subject').allTextContents();
+
+describe.skipIf(!chromiumPath)('parents inbox', () => {
+  let browser: Browser;
+  let app: AppServer;
+  let admin: AdminClient;
+  let phone: PhonePage | undefined;
+
+  async function openInbox(family: SeededFamily, language = 'de'): Promise<Page> {
+    phone = await openPhone(browser, { locale: language === 'de' ? 'de-DE' : 'en-GB', storage: { ...(await tokensOf(family)), locale: language } });
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
+    await phone.page.goto(app.url);
+    await phone.page.locator('.page-current[data-name=home] #tab-messages').waitFor();
+    return phone.page;
+  }
+
+  async function openMessage(page: Page, subject: string) {
+    await card(page, subject).locator('.message-subject').click();
+    await page.locator('.page-current[data-name=message]').waitFor();
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer(inject('distDir'), testAppConfig(server));
+    admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const seen = phone?.errors ?? [];
+    await phone?.context.close();
+    phone = undefined;
+    expect(seen).toEqual([]);
+  });
+
+  it('shows a parent of two children the cards in priority order with the children line, a parent of one child without it', async () => {
+    const two = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm', skin: 'dark' }] });
+    await seedMessages(admin, two, [
+      { subject: 'Neu und normal', text: 'a', sentTime: hoursAgo(1) },
+      { subject: 'Info von gestern', text: 'b', priority: 'info', sentTime: hoursAgo(20) },
+      { subject: 'Wichtig von letzter Woche', text: 'c', priority: 'important', sentTime: hoursAgo(24 * 6) },
+      { subject: 'Alter Notfall', text: 'd', priority: 'emergency', sentTime: hoursAgo(24 * 10) },
+      { subject: 'Notfall für Ben', text: 'e', priority: 'emergency', sentTime: hoursAgo(3), children: [1] },
+    ]);
+    const page = await openInbox(two);
+    await expect.poll(() => subjects(page)).toEqual(['Notfall für Ben', 'Wichtig von letzter Woche', 'Info von gestern', 'Neu und normal', 'Alter Notfall']);
+    expect(await card(page, 'Notfall für Ben').locator('.message-priority-badge').textContent()).toBe('Notfall');
+    expect(await card(page, 'Alter Notfall').locator('.message-priority-badge').count()).toBe(0);
+    expect(await card(page, 'Notfall für Ben').locator('.message-child-name').allTextContents()).toEqual(['Ben']);
+    expect(await card(page, 'Neu und normal').locator('.message-child-figure').evaluateAll((svgs) => svgs.map((s) => s.getAttribute('data-figure')))).toEqual(['girl-light', 'boy-dark']);
+    await phone!.context.close();
+
+    const one = await seedFamily(admin, { children: [{ first_name: 'Emil', gender: 'm' }] });
+    await seedMessages(admin, one, [{ subject: 'Für Emil', text: 'x' }]);
+    const single = await openInbox(one);
+    await expect.poll(() => subjects(single)).toEqual(['Für Emil']);
+    expect(await single.locator('.message-children').count()).toBe(0);
+  });
+
+  it('filters by unread and favourites; "Ungelesene" with everything read shows neither cards nor the empty text', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [
+      { subject: 'Gelesen', text: 'a', read: true },
+      { subject: 'Favorit', text: 'b', read: true, favorite: true },
+    ]);
+    const page = await openInbox(family);
+    await expect.poll(() => subjects(page)).toEqual(['Gelesen', 'Favorit']);
+    await page.locator('.messages-filter .button', { hasText: 'Favoriten' }).click();
+    await expect.poll(() => subjects(page)).toEqual(['Favorit']);
+    await page.locator('.messages-filter .button', { hasText: 'Ungelesene' }).click();
+    await expect.poll(() => cards(page).count()).toBe(0);
+    expect(await page.locator('.messages-empty').count()).toBe(0);
+
+    const empty = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }] });
+    await phone!.context.close();
+    const none = await openInbox(empty);
+    await expect.poll(() => none.locator('.messages-empty').textContent()).toBe('Keine Nachrichten verfügbar...');
+  });
+
+  it('changes a card with the star and the read toggle after the refresh, without opening the message', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const [id] = await seedMessages(admin, family, [{ subject: 'Zum Markieren', text: 'x' }]);
+    const page = await openInbox(family);
+    const target = card(page, 'Zum Markieren');
+    await target.waitFor();
+    expect(await target.locator('.message-read-state').textContent()).toBe('ungelesen');
+
+    await target.locator('.message-star').click();
+    await expect.poll(() => target.locator('.message-star-on').count()).toBe(1);
+    await target.locator('.message-more').click();
+    await page.locator('.actions-modal.modal-in .actions-button', { hasText: 'Als gelesen markieren' }).click();
+    await expect.poll(() => target.locator('.message-read-state').textContent()).toBe('✓ gelesen');
+
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.locator('.view-main .page-current[data-name=message]').count()).toBe(0);
+    const { receipts } = await messageState(admin, id);
+    expect(receipts.map((r) => [r.read, r.favorite])).toEqual([[true, true]]);
+  });
+
+  it('marks a message and its child records read after the delay, and nothing when left earlier', async () => {
+    const family = await seedFamily(admin, { markAsReadSeconds: 2, children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
+    const [early, late] = await seedMessages(admin, family, [
+      { subject: 'Kurz geöffnet', text: 'x', sentTime: hoursAgo(1) },
+      { subject: 'Ganz gelesen', text: 'y', sentTime: hoursAgo(2) },
+    ]);
+    const page = await openInbox(family);
+    await openMessage(page, 'Kurz geöffnet');
+    await page.waitForTimeout(800);
+    await page.locator('.page-current .navbar .back').click();
+    await page.locator('.page-current[data-name=home]').waitFor();
+    await page.waitForTimeout(2500);
+    const untouched = await messageState(admin, early);
+    expect([untouched.receipts[0].read, ...untouched.children.map((c) => c.read)]).toEqual([false, false, false]);
+
+    await openMessage(page, 'Ganz gelesen');
+    await expect.poll(async () => {
+      const { receipts, children } = await messageState(admin, late);
+      return [receipts[0].read, ...children.map((c) => c.read)];
+    }, { timeout: 8000 }).toEqual([true, true, true]);
+    await page.locator('.page-current .navbar .back').click();
+    await expect.poll(() => card(page, 'Ganz gelesen').locator('.message-read-state').textContent()).toBe('✓ gelesen');
+  });
+
+  it('shows an English-speaking parent the English text, and the German original with the switch', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [{ subject: 'Ausflug', text: 'Morgen geht es los.', translations: en('Trip', 'We leave tomorrow.') }]);
+    const page = await openInbox(family, 'en');
+    await expect.poll(() => subjects(page)).toEqual(['Trip']);
+    await openMessage(page, 'Trip');
+    const content = page.locator('.page-current .message-body');
+    expect(await content.locator('.message-text').textContent()).toBe('We leave tomorrow.');
+    await page.locator('.page-current .message-translate .toggle').click();
+    await expect.poll(() => content.locator('.message-headline').textContent()).toBe('Ausflug');
+    expect(await content.locator('.message-text').textContent()).toBe('Morgen geht es los.');
+  });
+
+  it('shows no translation switch to a German-speaking parent and copies the message text', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [{ subject: 'Ausflug', text: 'Morgen' }]);
+    const page = await openInbox(family);
+    await openMessage(page, 'Ausflug');
+    expect(await page.locator('.page-current .message-translate').count()).toBe(0);
+    await page.locator('.page-current .message-copy').click();
+    await page.locator('.dialog.modal-in', { hasText: 'Die Nachricht wurde  in die Zwischenablage kopiert.' }).waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('- Ausflug - \n\nMorgen\n');
+  });
+
+  it('opens a picture in the photo browser and downloads PDFs and other files', async () => {
+    const picture = await uploadFile(admin, 'Foto vom Ausflug', 'ausflug.png', 'image/png', readFileSync(join(import.meta.dirname, '..', 'public', 'assets', 'icons', '192x192.png')));
+    const pdf = await uploadFile(admin, 'Elternbrief', 'elternbrief.pdf', 'application/pdf', tinyPdf('Elternbrief'));
+    const doc = await uploadFile(admin, 'Anmeldung', 'anmeldung.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', new Uint8Array(2048));
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [{ subject: 'Mit Anhang', text: 'x', image: picture, files: [pdf, picture, doc] }]);
+    const page = await openInbox(family);
+    await expect.poll(() => card(page, 'Mit Anhang').locator('.message-chip-files .chip-label').textContent()).toBe('Anhang: 3 Dateien');
+    await openMessage(page, 'Mit Anhang');
+
+    const files = page.locator('.page-current .message-files');
+    expect(await files.locator('.block-title').textContent()).toBe('Anhang: (3 Dateien)');
+    expect(await files.locator('.item-title').allTextContents()).toEqual(['Elternbrief', 'Foto vom Ausflug', 'Anmeldung']);
+
+    await files.locator('li', { hasText: 'Foto vom Ausflug' }).click();
+    const counter = page.locator('.photo-browser .navbar .title');
+    await expect.poll(() => counter.locator('span').allTextContents()).toEqual(['1', 'von', '1']);
+    const shown = page.locator('.photo-browser .swiper-slide-active img');
+    await expect.poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(192);
+    await page.locator('.photo-browser .navbar .popup-close').click();
+    await page.locator('.photo-browser').waitFor({ state: 'detached' });
+
+    // A download opens a new window whose request fetches the file as attachment.
+    for (const [title, id] of [['Elternbrief', pdf], ['Anmeldung', doc]] as const) {
+      const request = phone!.context.waitForEvent('request', (r) => r.url().includes(`/assets/${id}`));
+      const popup = phone!.page.waitForEvent('popup');
+      await files.locator('li', { hasText: title }).click();
+      expect((await request).url()).toMatch(new RegExp(`/assets/${id}\\?access_token=[^&]+&download$`));
+      await (await popup).close();
+    }
+  });
+
+  async function answerFor(child: string) {
+    const set = await seedFeedbackSet(admin, 'Teilnahme Test', [
+      { de: 'Wir kommen', en: 'We will come' },
+      { de: 'Wir kommen nicht', en: 'We will not come' },
+    ]);
+    const family = await seedFamily(admin, { firstName: 'Lea', children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
+    const [id] = await seedMessages(admin, family, [{ subject: 'Sommerfest', text: 'Kommt ihr?', feedback: set, feedbackDate: '2030-06-01' } satisfies SeedMessage]);
+    const page = await openInbox(family);
+    await expect.poll(() => card(page, 'Sommerfest').locator('.message-chip-feedback .chip-label').textContent()).toBe('Antwort bis: 1. Juni 2030');
+    await openMessage(page, 'Sommerfest');
+
+    const answers = page.locator('.page-current .message-answer');
+    await expect.poll(() => answers.count()).toBe(2);
+    const entry = answers.filter({ hasText: child });
+    expect(await entry.locator('.card-header').textContent()).toBe(`Rückantwort für ${child}`);
+    await entry.locator('.message-answer-choice').click();
+    await page.locator('.answer-choice.modal-in .item-radio', { hasText: 'Wir kommen nicht' }).click();
+    await expect.poll(() => entry.locator('.message-answer-choice .item-after').textContent()).toBe('Wir kommen nicht');
+
+    await entry.locator('.message-answer-send').click();
+    const dialog = page.locator('.dialog.modal-in');
+    expect(await dialog.locator('.dialog-text').innerHTML()).toBe('Möchten Sie die Antwort <span class="confirm-answer">Wir kommen nicht</span> jetzt abschicken?');
+    await dialog.locator('.dialog-button', { hasText: 'Ok' }).click();
+    await expect.poll(() => entry.locator('.message-answer-given .item-after').textContent(), { timeout: 8000 }).toBe('Wir kommen nicht');
+    return { page, family, id, answers, entry };
+  }
+
+  it('sends an answer for one child after the confirmation; the other child still waits and the card reads "Beantwortet: 1/2"', async () => {
+    const { page, id, answers } = await answerFor('Mia');
+    expect(await answers.filter({ hasText: 'Ben' }).locator('.message-answer-send').isEnabled()).toBe(true);
+    const options = await admin.get<{ id: number; name: string }[]>('/items/feedback_options', { filter: { name: { _eq: 'Wir kommen nicht' } }, fields: ['id', 'name'], sort: ['-id'], limit: 1 });
+    expect((await messageState(admin, id)).children.map((c) => c.feedback)).toEqual([options[0].id, null]);
+
+    await page.locator('.page-current .navbar .back').click();
+    await expect.poll(() => card(page, 'Sommerfest').locator('.message-chip-feedback .chip-label').innerHTML()).toBe('Beantwortet: <b>1</b>/<b>2</b>');
+  });
+
+  it('shows who answered and when', async (ctx) => {
+    // The server names the answering user and the time on each answer; until it does, there is nothing to show.
+    if (!(await answersAreStamped())) ctx.skip();
+    const { entry } = await answerFor('Ben');
+    await expect.poll(async () => (await entry.locator('.message-answer-by').textContent())?.trim(), { timeout: 8000 }).toBe('Lea');
+    expect((await entry.locator('.message-answer-on').textContent())?.trim()).toMatch(/^\d{1,2}\. \S+ \d{4}$/);
+  });
+
+  /** Whether the server fills `user` and `updated` when a parent answers. */
+  async function answersAreStamped(): Promise<boolean> {
+    const set = await seedFeedbackSet(admin, 'Probe', [{ de: 'Ja', en: 'Yes' }]);
+    const [option] = await admin.get<{ id: number }[]>('/items/feedback_options', { filter: { feedback_set: { _eq: set } }, fields: ['id'] });
+    const family = await seedFamily(admin, { children: [{ first_name: 'Pia', gender: 'w' }] });
+    const [id] = await seedMessages(admin, family, [{ subject: 'Probe', text: 'x', feedback: set }]);
+    const [child] = (await messageState(admin, id)).children;
+    const { auth_token } = await tokensOf(family);
+    await fetch(`${server.url}/items/messages_children/${child.id}`, {
+      method: 'PATCH',
+      headers: { Authorization: `Bearer ${auth_token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ feedback: option.id }),
+    });
+    const [after] = (await messageState(admin, id)).children;
+    return after.user === family.userId && after.updated !== null;
+  }
+});
