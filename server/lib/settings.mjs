@@ -75,6 +75,8 @@ export function directusSettings({ dataDir, host, port, appOrigins, secrets, lay
     LOG_STYLE: 'raw',
     KEY: secrets.KEY,
     SECRET: secrets.SECRET,
+    // Password hashing runs on libuv's pool; four threads make bulk user creation crawl.
+    UV_THREADPOOL_SIZE: '16',
   };
   const merged = Object.assign({}, defaults, ...layers);
   merged.CONFIG_PATH = path.join(dataDir, 'directus-config.json');

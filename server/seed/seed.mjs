@@ -93,83 +93,108 @@ export async function seedDemo(api, demo) {
   }
 
   const childIds = {};
-  const sortInGroup = {};
-  const sortOf = new Map();
-  for (const f of content.families) {
-    for (const [first, , , group] of f.children) {
+  // Sections that do not depend on each other run side by side; inside each,
+  // records are made one after another so that their ids are the same on every run.
+  const families = async () => {
+    const byName = async (collection, fields, key) => new Map((await api.get(`/items/${collection}`, { fields, limit: -1 })).map((r) => [key(r), r.id]));
+    // Missing records of one collection go in one request, in content order.
+    const createMissing = async (collection, have, records, key) => {
+      const missing = records.filter((r) => !have.has(key(r)));
+      if (missing.length === 0) return;
+      const created = await api.post(`/items/${collection}`, missing, { fields: ['id', ...Object.keys(missing[0])] });
+      for (const r of created) have.set(key(r), r.id);
+    };
+
+    const familyIds = await byName('family', ['id', 'family_name'], (r) => r.family_name);
+    await createMissing('family', familyIds, content.families.map((f) => ({ family_name: f.name, place: place.id })), (r) => r.family_name);
+
+    const links = await byName('family_directus_users', ['id', 'family_id', 'directus_users_id'], (r) => `${r.family_id}:${r.directus_users_id}`);
+    await createMissing('family_directus_users', links, content.families.flatMap((f) => f.parents.map(([email, relation]) => ({
+      family_id: familyIds.get(f.name), directus_users_id: users[email], relation,
+    }))), (r) => `${r.family_id}:${r.directus_users_id}`);
+
+    const sortInGroup = {};
+    const kids = content.families.flatMap((f, fi) => f.children.map(([first, gender, skin, group, birthday, picture], ci) => {
       sortInGroup[group] = (sortInGroup[group] ?? 0) + 1;
-      sortOf.set(`${first} ${f.name}`, sortInGroup[group]);
-    }
-  }
-  // One family after another, so that record ids come out the same on every run.
-  for (const [fi, f] of content.families.entries()) {
-    const family = await ensure(api, 'family', { family_name: { _eq: f.name } }, { family_name: f.name, place: place.id });
-    for (const [email, relation] of f.parents) {
-      await ensure(api, 'family_directus_users', { family_id: { _eq: family.id }, directus_users_id: { _eq: users[email] } },
-        { family_id: family.id, directus_users_id: users[email], relation });
-    }
-    for (const [ci, [first, gender, skin, group, birthday, picture]] of f.children.entries()) {
-      const image = picture ? await upload(api, images, `Kind ${first} ${f.name}`, `kind-${fi}-${ci}.png`, 'image/png', facePng(BACKGROUNDS[(fi + ci) % 4], SKIN_RGB[skin])) : null;
-      childIds[`${first} ${f.name}`] = (await ensure(api, 'children', { first_name: { _eq: first }, last_name: { _eq: f.name } }, {
-        first_name: first, last_name: f.name, gender, skin, birthday, image, group_id: groupIds[group], family: family.id, sort: sortOf.get(`${first} ${f.name}`),
-      })).id;
-    }
-    for (const [pi, [first, last, relation, picture]] of (f.pickup ?? []).entries()) {
-      const image = picture ? await upload(api, images, `Abholung ${first} ${last}`, `abholung-${fi}-${pi}.png`, 'image/png', facePng(BACKGROUNDS[pi % 4], SKIN_RGB.default)) : null;
-      await ensure(api, 'family_pickup', { family: { _eq: family.id }, first_name: { _eq: first } }, { family: family.id, first_name: first, last_name: last, relation, image });
-    }
-  }
+      return { f, fi, ci, first, gender, skin, group, birthday, picture, sort: sortInGroup[group] };
+    }));
+    const kidImages = await eachLimited(kids, 6, (k) => (k.picture
+      ? upload(api, images, `Kind ${k.first} ${k.f.name}`, `kind-${k.fi}-${k.ci}.png`, 'image/png', facePng(BACKGROUNDS[(k.fi + k.ci) % 4], SKIN_RGB[k.skin]))
+      : null));
+    const kidIds = await byName('children', ['id', 'first_name', 'last_name'], (r) => `${r.first_name} ${r.last_name}`);
+    await createMissing('children', kidIds, kids.map((k, i) => ({
+      first_name: k.first, last_name: k.f.name, gender: k.gender, skin: k.skin, birthday: k.birthday, image: kidImages[i],
+      group_id: groupIds[k.group], family: familyIds.get(k.f.name), sort: k.sort,
+    })), (r) => `${r.first_name} ${r.last_name}`);
+    for (const [name, id] of kidIds) childIds[name] = id;
 
-  for (const set of content.feedbackSets) {
-    if (await find(api, 'feedback_sets', { name: { _eq: set.name } })) continue;
-    await api.post('/items/feedback_sets', {
-      name: set.name, global: set.global, sort: set.sort, status: 'published',
-      feedback_options: set.options.map((texts, i) => ({
-        name: texts.de, sort: i + 1,
-        translations: Object.entries(texts).map(([languages_code, answer]) => ({ languages_code, answer })),
-      })),
-    });
-  }
-
-  for (const [days, hour, de, en, catering] of content.events) {
-    if (await find(api, 'dates', { title: { _eq: de } })) continue;
-    await api.post('/items/dates', {
-      date: dayFromNow(days, hour), catering, title: de,
-      translations: [{ languages_code: 'de', title: de }, { languages_code: 'en', title: en }],
-    });
-  }
-
-  // Meal plans for this week and the three after it, plus one not yet published.
-  for (let w = 0; w < 5; w++) {
-    const { year, week } = isoWeek(new Date(Date.now() + w * 7 * 86400000));
-    if (await find(api, 'dining_plans', { year: { _eq: year }, weeknumber: { _eq: week }, place: { _eq: place.id } })) continue;
-    const lines = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag'].map((d, i) => `${d}: ${content.meals[(i + w) % content.meals.length]}`);
-    const file = await upload(api, plansFolder, `Speiseplan KW ${week}/${year}`, `speiseplan-${year}-${week}.pdf`, 'application/pdf',
-      textPdf(`Speiseplan KW ${week} ${year}`, [...lines, '', 'Zusatzstoffe: 1 Farbstoff; Allergene: A Gluten, C Ei, D Fisch, G Milch, I Sellerie']));
-    await api.post('/items/dining_plans', { year, weeknumber: week, file, place: place.id, status: w < 4 ? 'published' : 'draft' });
-  }
-
-  const categories = {};
-  for (const d of content.downloads) {
-    categories[d.category] ??= (await ensure(api, 'file_categories', { name: { _eq: d.category } }, { name: d.category, sort: Object.keys(categories).length + 1 })).id;
-    if (await find(api, 'files', { name: { _eq: d.name } })) continue;
-    const file = await upload(api, docs, d.name, `${d.name.toLowerCase().replace(/\W+/g, '-')}.pdf`, 'application/pdf', textPdf(d.name, d.lines));
-    await api.post('/items/files', { name: d.name, description: d.description, category: categories[d.category], file });
-  }
-
-  const iconIds = {};
-  for (const name of content.icons) iconIds[name] = (await ensure(api, 'icons', { name: { _eq: name } }, { name })).id;
-  const addTopic = async (topic, parent, sort) => {
-    const [existing] = await api.get('/items/help_translations', { filter: { languages_code: { _eq: 'de' }, title: { _eq: topic.de[1] } }, fields: ['help_id'], limit: 1 });
-    const id = existing?.help_id ?? (await api.post('/items/help', {
-      parent, sort, icon: topic.icon ? iconIds[topic.icon] : null,
-      translations: ['de', 'en'].map((code) => ({ languages_code: code, breadcrumb: topic[code][0], title: topic[code][1], text: topic[code][2] ?? null })),
-    }, { fields: 'id' })).id;
-    for (const [i, child] of (topic.children ?? []).entries()) await addTopic(child, id, i + 1);
+    const pickups = content.families.flatMap((f, fi) => (f.pickup ?? []).map(([first, last, relation, picture], pi) => ({ f, fi, pi, first, last, relation, picture })));
+    const pickupImages = await eachLimited(pickups, 6, (p) => (p.picture
+      ? upload(api, images, `Abholung ${p.first} ${p.last}`, `abholung-${p.fi}-${p.pi}.png`, 'image/png', facePng(BACKGROUNDS[p.pi % 4], SKIN_RGB.default))
+      : null));
+    const pickupIds = await byName('family_pickup', ['id', 'family', 'first_name'], (r) => `${r.family}:${r.first_name}`);
+    await createMissing('family_pickup', pickupIds, pickups.map((p, i) => ({
+      family: familyIds.get(p.f.name), first_name: p.first, last_name: p.last, relation: p.relation, image: pickupImages[i],
+    })), (r) => `${r.family}:${r.first_name}`);
   };
-  for (const [i, topic] of content.help.entries()) await addTopic(topic, null, i + 1);
-
-  for (const page of content.pages) await ensure(api, 'pages', { slug: { _eq: page.slug } }, page);
+  const feedbackSets = async () => {
+    for (const set of content.feedbackSets) {
+      if (await find(api, 'feedback_sets', { name: { _eq: set.name } })) continue;
+      await api.post('/items/feedback_sets', {
+        name: set.name, global: set.global, sort: set.sort, status: 'published',
+        feedback_options: set.options.map((texts, i) => ({
+          name: texts.de, sort: i + 1,
+          translations: Object.entries(texts).map(([languages_code, answer]) => ({ languages_code, answer })),
+        })),
+      });
+    }
+  };
+  const events = async () => {
+    for (const [days, hour, de, en, catering] of content.events) {
+      if (await find(api, 'dates', { title: { _eq: de } })) continue;
+      await api.post('/items/dates', {
+        date: dayFromNow(days, hour), catering, title: de,
+        translations: [{ languages_code: 'de', title: de }, { languages_code: 'en', title: en }],
+      });
+    }
+  };
+  const mealPlans = async () => {
+    // Meal plans for this week and the three after it, plus one not yet published.
+    for (let w = 0; w < 5; w++) {
+      const { year, week } = isoWeek(new Date(Date.now() + w * 7 * 86400000));
+      if (await find(api, 'dining_plans', { year: { _eq: year }, weeknumber: { _eq: week }, place: { _eq: place.id } })) continue;
+      const lines = ['Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag'].map((d, i) => `${d}: ${content.meals[(i + w) % content.meals.length]}`);
+      const file = await upload(api, plansFolder, `Speiseplan KW ${week}/${year}`, `speiseplan-${year}-${week}.pdf`, 'application/pdf',
+        textPdf(`Speiseplan KW ${week} ${year}`, [...lines, '', 'Zusatzstoffe: 1 Farbstoff; Allergene: A Gluten, C Ei, D Fisch, G Milch, I Sellerie']));
+      await api.post('/items/dining_plans', { year, weeknumber: week, file, place: place.id, status: w < 4 ? 'published' : 'draft' });
+    }
+  };
+  const downloads = async () => {
+    const categories = {};
+    for (const d of content.downloads) {
+      categories[d.category] ??= (await ensure(api, 'file_categories', { name: { _eq: d.category } }, { name: d.category, sort: Object.keys(categories).length + 1 })).id;
+      if (await find(api, 'files', { name: { _eq: d.name } })) continue;
+      const file = await upload(api, docs, d.name, `${d.name.toLowerCase().replace(/\W+/g, '-')}.pdf`, 'application/pdf', textPdf(d.name, d.lines));
+      await api.post('/items/files', { name: d.name, description: d.description, category: categories[d.category], file });
+    }
+  };
+  const help = async () => {
+    const iconIds = {};
+    for (const name of content.icons) iconIds[name] = (await ensure(api, 'icons', { name: { _eq: name } }, { name })).id;
+    const addTopic = async (topic, parent, sort) => {
+      const [existing] = await api.get('/items/help_translations', { filter: { languages_code: { _eq: 'de' }, title: { _eq: topic.de[1] } }, fields: ['help_id'], limit: 1 });
+      const id = existing?.help_id ?? (await api.post('/items/help', {
+        parent, sort, icon: topic.icon ? iconIds[topic.icon] : null,
+        translations: ['de', 'en'].map((code) => ({ languages_code: code, breadcrumb: topic[code][0], title: topic[code][1], text: topic[code][2] ?? null })),
+      }, { fields: 'id' })).id;
+      for (const [i, child] of (topic.children ?? []).entries()) await addTopic(child, id, i + 1);
+    };
+    for (const [i, topic] of content.help.entries()) await addTopic(topic, null, i + 1);
+  };
+  const pages = async () => {
+    for (const page of content.pages) await ensure(api, 'pages', { slug: { _eq: page.slug } }, page);
+  };
+  await Promise.all([families(), feedbackSets(), events(), mealPlans(), downloads(), help(), pages()]);
 
   // Absences and drafts are written by their users, as the app would.
   const password = (email) => demo.users.find((u) => u.email === email).password ?? demo.password;
@@ -179,23 +204,23 @@ export async function seedDemo(api, demo) {
     ['markus.hoffmann@example.org', 'Lina Hoffmann', 2, 8, 2, 12, false, 'Arzttermin am Vormittag.'],
     ['ayse.demir@example.org', 'Elif Demir', 7, 7, 11, 18, true, 'Urlaub bei den Großeltern.'],
   ];
-  for (const [email, child, fromDay, fromHour, untilDay, untilHour, allDay, note] of absences) {
-    if (await find(api, 'absence', { children: { _eq: childIds[child] }, note: { _eq: note } })) continue;
+  await Promise.all(absences.map(async ([email, child, fromDay, fromHour, untilDay, untilHour, allDay, note]) => {
+    if (await find(api, 'absence', { children: { _eq: childIds[child] }, note: { _eq: note } })) return;
     await (await as(email)).post('/items/absence', {
       children: childIds[child], datetime_from: dayFromNow(fromDay, fromHour), datetime_until: dayFromNow(untilDay, untilHour), all_day: allDay, note,
     });
-  }
+  }));
   const drafts = [
     ['Laternenfest: Wer hilft mit?', 'Liebe Eltern,\nfür unser Laternenfest suchen wir noch Helferinnen und Helfer.', 'info', 'Sonnenkäfer'],
     ['Neue Bringzeiten', 'Ab dem nächsten Monat gilt die Bringzeit bis 9:00 Uhr.', 'important', null],
   ];
-  const anna = 'anna.becker@example.org';
+  const anna = await as('anna.becker@example.org');
   for (const [subject, text, priority, group] of drafts) {
     if (await find(api, 'messages_translations', { subject: { _eq: subject } })) continue;
     const receivers = Object.entries(childIds)
       .filter(([name]) => !group || content.families.some((f) => f.children.some(([first, , , g]) => `${first} ${f.name}` === name && g === group)))
       .map(([, id]) => id);
-    await (await as(anna)).post('/items/messages', {
+    await anna.post('/items/messages', {
       priority, translations: [{ languages_code: 'de', subject, text }],
       create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(receivers),
     });
