@@ -152,6 +152,7 @@ describe('staff may not', () => {
       return employee.patch(`/items/feedback_sets/${set.id}`, { status: 'archived' });
     }],
     ['read the place\u2019s keys', () => employee.get('/items/places', { fields: ['reg_key', 'employee_key'] })],
+    ['search the place\u2019s keys', () => manager.get('/items/places', { search: '4711', fields: ['id'] })],
     ['read families', () => employee.get('/items/family', { fields: ['id'] })],
     ['delete an absence', async () => {
       const [a] = await admin.get('/items/absence', { fields: ['id'], limit: 1 });
