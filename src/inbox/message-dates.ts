@@ -23,8 +23,23 @@ function formatter(language: string, style: DateStyle, timeZone: string | undefi
   return found;
 }
 
+// Every refresh renders the same send times again.
+const texts = new Map<string, string>();
+
 /** The date of a server time text; empty for no or an unreadable time. `timeZone` defaults to the device's. */
 export function formatDate(text: string | null | undefined, language: string, style: DateStyle, timeZone?: string): string {
+  if (!text) return '';
+  const key = `${text}|${language}|${style}|${timeZone ?? ''}`;
+  let result = texts.get(key);
+  if (result === undefined) {
+    result = format(text, language, style, timeZone);
+    if (texts.size > 5000) texts.clear();
+    texts.set(key, result);
+  }
+  return result;
+}
+
+function format(text: string, language: string, style: DateStyle, timeZone: string | undefined): string {
   const time = parseServerTime(text);
   if (!time) return '';
   // A calendar date names a day, not an instant: no zone may shift it.

@@ -41,8 +41,10 @@ export function boldText(t: Translate, key: string, values: Record<string, strin
 
 /** The list teaser: tags removed, the first 80 characters, then "..." in every case. */
 export function teaser(text: string | null | undefined): string {
-  const plain = (text ?? '').replace(/<[^>]*>/g, '');
-  return Array.from(plain).slice(0, 80).join('') + '...';
+  const raw = text ?? '';
+  const plain = raw.includes('<') ? raw.replace(/<[^>]*>/g, '') : raw;
+  // 80 characters, not UTF-16 units: an emoji is not cut in half. 160 units hold at least 80 of them.
+  return (plain.length <= 80 ? plain : Array.from(plain.slice(0, 160)).slice(0, 80).join('')) + '...';
 }
 
 interface FeedbackState {
