@@ -21,7 +21,7 @@ const ms = (x) => `${x.toFixed(0)} ms`;
 
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
-const server = await startThrowawayServer();
+const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
 
 try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
