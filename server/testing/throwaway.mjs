@@ -2,7 +2,7 @@
 // with schema, access rules and (by default) demo data. The first call builds a
 // template data folder, cached in the OS temp folder under a hash of everything
 // that goes into it; each server then starts from a copy of it.
-import { cpSync, existsSync, mkdirSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { launch, sources, directusVersion, demoLogins, readDemo } from '../lib/setup.mjs';
@@ -53,8 +53,19 @@ async function ensureTemplate(seed) {
     const server = await launch({ dataDir: building, host: '127.0.0.1', port, appOrigins: DEFAULT_ORIGINS, layers: [BASE], seed });
     await server.stop();
     renameSync(building, dir);
+    pruneTemplates(dir);
   });
   return dir;
+}
+
+// Templates of older sources pile up while the schema is being worked on.
+function pruneTemplates(keep) {
+  const weekAgo = Date.now() - 7 * 86400_000;
+  for (const name of readdirSync(CACHE_DIR)) {
+    const dir = path.join(CACHE_DIR, name);
+    if (dir === keep || name.endsWith('.lock')) continue;
+    if (statSync(dir).mtimeMs < weekAgo) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
