@@ -96,6 +96,15 @@ describe('updateMessages', () => {
     expect(Array.isArray(store.downloads)).toBe(true);
   });
 
+  it('gives the events their title in the user or the default language', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [message(1, { date: event.id })]);
+    const { store } = await signedInParent(family, 'en');
+    await updateMessages();
+    expect(store.dates.map((d) => d.title)).toEqual(['Sommerfest']);
+  });
+
+
   it('reads no texts for an empty inbox and empties the lists', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
     const { store, requests } = await signedInParent(family);
