@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startThrowawayServer } from '../../server/testing/throwaway.mjs';
+import { startThrowawayServer } from '../support/throwaway';
 
 const root = join(import.meta.dirname, '..', '..');
 

@@ -1,7 +1,7 @@
 // Starts one throwaway Directus server (temporary SQLite, demo data) for the
 // integration tests and hands its address and logins to them.
 import type { TestProject } from 'vitest/node';
-import { startThrowawayServer } from '../../server/testing/throwaway.mjs';
+import { startThrowawayServer } from '../support/throwaway';
 
 export default async function setup(project: TestProject) {
   const server = await startThrowawayServer();
