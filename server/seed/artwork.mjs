@@ -32,7 +32,8 @@ export function facePng(background, skin, size = 128) {
       const d = Math.hypot(x - c, y - c);
       const eye = Math.hypot(x - c * 0.7, y - c * 0.8) < size * 0.05 || Math.hypot(x - c * 1.3, y - c * 0.8) < size * 0.05;
       const mouth = Math.abs(Math.hypot(x - c, y - c * 1.05) - size * 0.2) < size * 0.02 && y > c * 1.15;
-      let px = d < size * 0.38 ? (eye || mouth ? [40, 40, 40] : [sr, sg, sb]) : [br, bg, bb];
+      let px = [br, bg, bb];
+      if (d < size * 0.38) px = eye || mouth ? [40, 40, 40] : [sr, sg, sb];
       row.set(px, 1 + x * 3);
     }
     rows.push(row);

@@ -5,13 +5,13 @@ import { createClient } from '../lib/rest.mjs';
 import * as q from './app-queries.mjs';
 import { adminOf, as, childId, CO_PARENT, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.mjs';
 
-let server, admin, parent, coParent, otherParent, anonymous;
+let server, admin, parent, coParent, anonymous;
 let paul, oliver, message, archived, draft, myReceipt, otherReceipt, paulReceipt, oliverReceipt;
 
 beforeAll(async () => {
   server = await startThrowawayServer();
   admin = adminOf(server);
-  [parent, coParent, otherParent] = await Promise.all([as(server, PARENT), as(server, CO_PARENT), as(server, OTHER_PARENT)]);
+  [parent, coParent] = await Promise.all([as(server, PARENT), as(server, CO_PARENT)]);
   anonymous = createClient(server.url);
   paul = await childId(admin, 'Paul', 'Müller');
   oliver = await childId(admin, 'Oliver', 'Smith');
