@@ -74,6 +74,7 @@ try {
   await updateMessages(); // warm-up: module and connection set-up
   const times = [];
   const counts = [];
+  perRequest.clear();
   for (let i = 0; i < RUNS; i++) {
     requests = 0;
     const t0 = performance.now();
@@ -83,14 +84,16 @@ try {
   }
   console.log = log;
   console.log(`updateMessages, ${store.messages.items.length} receipts: ${median(counts)} requests, ${ms(median(times))} (median of ${RUNS}; runs ${times.map(ms).join(', ')})`);
-  for (const [path, list] of perRequest) console.log(`  ${path}: ${ms(median(list.slice(-RUNS)))} (median)`);
+  for (const [path, list] of perRequest) console.log(`  ${path}: ${ms(median(list))} (median)`);
 
   // The tab in Chromium, against the built app.
   const chromiumPath = findChromium();
   if (!chromiumPath) {
     console.log('render: skipped, no Chromium found');
   } else {
-    if (!existsSync(join(root, 'dist', 'index.html'))) spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    // The dev server above set NODE_ENV, which would make this a development build.
+    const env = { ...process.env, NODE_ENV: 'production' };
+    if (!existsSync(join(root, 'dist', 'index.html'))) spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
     const { startAppServer } = await load('/tests/support/static-server.ts');
     const { testAppConfig } = await load('/tests/support/app-config.ts');
     const app = await startAppServer(join(root, 'dist'), testAppConfig(server));
