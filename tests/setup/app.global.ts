@@ -9,7 +9,12 @@ const root = join(import.meta.dirname, '..', '..');
 
 export default async function setup(project: TestProject) {
   if (!existsSync(join(root, 'dist', 'index.html'))) {
-    const { status } = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const { status } = spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      // vitest sets NODE_ENV=test, which would give a development build
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
     if (status !== 0) throw new Error('the app could not be built');
   }
   // Each test file serves the app on a port of its own, so any origin may call.
