@@ -74,6 +74,8 @@ export const collections = [
       json('create_date'), json('create_feedback'), json('create_receiver'),
       // The language the message is written in; the staff list asks for it.
       str('languages_code', { max: 2, default: 'de' }),
+      // The sending automation's lease: who is sending the message, since when.
+      str('send_claim', { max: 36 }), stamp('send_claimed_at'),
       userCreated(), dateCreated(), userRef('user_updated', 'user-updated'), dateUpdated(),
     ],
   },
@@ -95,7 +97,14 @@ export const collections = [
   { collection: 'help', fields: [fk('parent'), fk('icon'), int('sort'), dateCreated(), dateUpdated()] },
   { collection: 'help_translations', meta: { hidden: true }, fields: [fk('help_id'), fk('languages_code', 'string'), str('breadcrumb'), str('title'), text('text')] },
   { collection: 'pages', fields: [str('slug', { required: true }), str('title'), text('text')] },
-  { collection: 'chatbot_messages', fields: [userCreated(), dateCreated()] },
+  // `used_at` makes each record one chatbot call's token.
+  { collection: 'chatbot_messages', fields: [userCreated(), dateCreated(), stamp('used_at')] },
+  // What a registering person told us, kept for the centre's management.
+  {
+    collection: 'registrations',
+    meta: { icon: 'how_to_reg', note: 'Registrierungen aus der App' },
+    fields: [userRef('user', 'm2o'), fk('place'), text('child_names'), str('language', { max: 2 }), bool('employee', false), stamp('email_confirmed_at'), dateCreated()],
+  },
   { collection: 'pdf_images', meta: { hidden: true }, fields: [fk('directus_files_id', 'uuid'), fk('image', 'uuid', 'file'), int('sort')] },
 ].map((c) => ({ ...c, pk: c.pk ?? PK }));
 
@@ -115,7 +124,7 @@ export const aliases = {
     alias('children', 'o2m'), alias('recipients', 'm2m'),
   ],
   help: [alias('translations', 'translations')],
-  directus_users: [alias('families', 'm2m')],
+  directus_users: [alias('families', 'm2m'), alias('registrations', 'o2m')],
   // Reverse links that the parents' file rule walks along.
   directus_files: [
     alias('pdf_images', 'o2m'), alias('message_images', 'o2m'), alias('message_links', 'o2m'),
@@ -181,6 +190,8 @@ export const relations = [
   rel('help', 'icon', 'icons'),
   ...translations('help', 'help_id'),
   rel('chatbot_messages', 'user_created', 'directus_users'),
+  rel('registrations', 'user', 'directus_users', { one_field: 'registrations' }, 'CASCADE'),
+  rel('registrations', 'place', 'places'),
   rel('pdf_images', 'directus_files_id', 'directus_files', { one_field: 'pdf_images', sort_field: 'sort', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('pdf_images', 'image', 'directus_files', {}, 'CASCADE'),
 ];
