@@ -78,7 +78,8 @@ const parents = [
   read('messages_files', ['id', 'messages_id', 'directus_files_id', 'sort'], received('messages_id')),
   read('messages_receiver', ['id', 'messages_id', 'item', 'collection'], received('messages_id')),
   read('messages_children', ['id', 'messages_id', 'children_id', 'read', 'feedback', 'user', 'updated'], myFamily('children_id', 'family')),
-  update('messages_children', ['read', 'feedback'], myFamily('children_id', 'family')),
+  // `user` and `updated` are set by the answers hook from the sign-in, whatever the client sends.
+  update('messages_children', ['read', 'feedback', 'user', 'updated'], myFamily('children_id', 'family')),
   read('feedback_sets', ['id', 'name', 'sort', 'status', 'global', 'feedback_options'], received('messages')),
   read('feedback_options', ['id', 'name', 'sort', 'feedback_set', 'translations'], received('feedback_set', 'messages')),
   read('feedback_options_translations', ['id', 'feedback_options_id', 'languages_code', 'answer'], received('feedback_options_id', 'feedback_set', 'messages')),
@@ -165,11 +166,58 @@ const calendar = [
   remove('dates_translations'),
 ];
 
+/**
+ * The management activates registered users and links them to families and
+ * groups in Directus' own data studio, so this policy has app access.
+ */
+const REGISTERED = { registrations: { id: { _nnull: true } } };
+const activation = [
+  read('registrations', ['*']),
+  read('directus_users', ['id', 'first_name', 'last_name', 'email', 'status', 'role', 'language', 'avatar', 'registrations', 'families']),
+  { ...update('directus_users', ['status'], REGISTERED), validation: { status: { _in: ['draft', 'active', 'suspended'] } } },
+  read('family', ['*']),
+  create('family', ['family_name', 'place', 'parents', 'children']),
+  update('family', ['family_name', 'place', 'parents', 'children']),
+  read('family_directus_users', ['*']),
+  create('family_directus_users', ['family_id', 'directus_users_id', 'relation']),
+  update('family_directus_users', ['family_id', 'directus_users_id', 'relation']),
+  remove('family_directus_users'),
+  read('children', ['*']),
+  create('children', ['first_name', 'last_name', 'gender', 'skin', 'birthday', 'group_id', 'family', 'sort']),
+  update('children', ['first_name', 'last_name', 'gender', 'skin', 'birthday', 'group_id', 'family', 'sort']),
+  read('employees', ['*']),
+  create('employees', ['user', 'groups']),
+  update('employees', ['groups']),
+  read('groups_employees', ['*']),
+  create('groups_employees', ['groups_id', 'employees_id']),
+  remove('groups_employees'),
+  read('groups', ['*']),
+  read('places', ['id', 'name']),
+];
+
 export const POLICIES = [
   { name: 'Angemeldet', roles: [ROLES.employee, ROLES.parent, ROLES.management], permissions: signedIn },
   { name: 'Eltern', roles: [ROLES.parent], permissions: parents },
   { name: 'Team', roles: [ROLES.employee, ROLES.management], permissions: staff },
   { name: 'Terminverwaltung', roles: [ROLES.employee], permissions: calendar },
+  { name: 'Freischaltung', roles: [ROLES.management], permissions: activation, appAccess: true },
 ];
+
+/**
+ * The document service's own account (no role, a static token): it reads the
+ * PDFs that the app may show, meal plans and message attachments, and nothing else.
+ */
+export const DOCUMENT_SERVICE = {
+  email: 'dokumentendienst@example.org',
+  first_name: 'Dokumentendienst',
+  policy: 'Dokumentendienst',
+  permissions: [
+    read('directus_files', ['id', 'type', 'filename_download', 'filesize', 'dining_plans', 'message_links'], {
+      _or: [{ dining_plans: { id: { _nnull: true } } }, { message_links: { id: { _nnull: true } } }],
+    }),
+    read('dining_plans', ['id']),
+    read('messages_files', ['id']),
+  ],
+};
 
 export const PUBLIC_PERMISSIONS = anyone;

@@ -66,3 +66,40 @@ export async function sentMessage(admin, { to, children, author = EMPLOYEE, subj
   await admin.patch(`/items/messages/${message.id}`, { user_created: await userId(admin, author) });
   return { ...message, date: date.id, feedback: setId, file: file.id, picture: picture.id };
 }
+
+/** Saves a draft the way the composer does: the German text and the prepared fields as JSON text. */
+export async function composeMessage(client, { subject = 'Betreff', text = 'Text', receivers = [], event = null, feedback = null, createFeedback = null, priority = 'info', files = [], image = null }) {
+  return client.post('/items/messages', {
+    translations: [{ languages_code: 'de', subject, text }], priority, image, feedback,
+    date: event?.type === 'choice' ? event.id : null,
+    files: files.map((directus_files_id, i) => ({ directus_files_id, sort: i + 1 })),
+    create_date: JSON.stringify(event), create_feedback: JSON.stringify(createFeedback), create_receiver: JSON.stringify(receivers),
+  }, { fields: 'id' });
+}
+
+/** Waits until the server has filled the message's send time; returns the message as the admin sees it. */
+export async function waitUntilSent(admin, id, fields = ['sent_time'], timeout = 20_000) {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const m = await admin.get(`/items/messages/${id}`, { fields: [...new Set(['sent_time', ...fields])] });
+    if (m.sent_time) return m;
+    if (Date.now() > until) throw new Error(`message ${id} was not sent within ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** Everything sending writes for a message, counted. */
+export async function sendingCounts(admin, id) {
+  const m = await admin.get(`/items/messages/${id}`, { fields: ['sent_time', 'date', 'feedback', 'status', 'translations.languages_code'] });
+  const count = async (collection, filter) => (await admin.get(`/items/${collection}`, { filter, fields: ['id'], limit: -1 })).length;
+  return {
+    status: m.status,
+    sent: Boolean(m.sent_time),
+    languages: m.translations.map((t) => t.languages_code).sort(),
+    children: await count('messages_children', { messages_id: { _eq: id } }),
+    receipts: await count('messages_directus_users', { messages_id: { _eq: id } }),
+    receivers: await count('messages_receiver', { messages_id: { _eq: id } }),
+    date: m.date,
+    feedback: m.feedback,
+  };
+}

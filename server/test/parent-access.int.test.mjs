@@ -30,7 +30,9 @@ afterAll(() => server?.stop());
 
 describe('a parent reads', () => {
   it('the inbox: own, sent, published receipts with only their own children', async () => {
-    const rows = await parent.get('/items/messages_directus_users', q.inbox('de'));
+    // The demo's own sent messages are in the inbox too.
+    const rows = (await parent.get('/items/messages_directus_users', q.inbox('de')))
+      .filter((r) => [message.id, archived.id, draft.id].includes(r.messages_id.id));
     expect(rows.map((r) => r.id)).toEqual([myReceipt]);
     const m = rows[0].messages_id;
     expect(m.children.map((c) => c.children_id.first_name)).toEqual(['Paul']);
@@ -38,8 +40,8 @@ describe('a parent reads', () => {
     expect(m.files[0].directus_files_id.type).toBe('application/pdf');
     expect(m.receiver[0]).toMatchObject({ collection: 'groups', item: { name: expect.any(String) } });
     expect(m.date).toMatchObject({ id: message.date, catering: false });
-    // No English text for a Turkish reader: the receipt is left out.
-    expect(await parent.get('/items/messages_directus_users', q.inbox('tr'))).toEqual([]);
+    // No Turkish text for a Turkish reader: the receipt is left out.
+    expect((await parent.get('/items/messages_directus_users', q.inbox('tr'))).map((r) => r.id)).not.toContain(myReceipt);
   });
 
   it.each([
