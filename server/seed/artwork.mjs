@@ -55,19 +55,21 @@ function pdfText(s) {
   return Buffer.from(s.replace(/[\\()]/g, (m) => `\\${m}`), 'latin1').toString('latin1');
 }
 
-/** A one-page A4 PDF with a title and lines of text. */
-export function textPdf(title, lines) {
-  const ops = ['BT', '/F1 20 Tf', '56 780 Td', `(${pdfText(title)}) Tj`, '/F1 12 Tf'];
-  for (const line of lines) ops.push('0 -22 Td', `(${pdfText(line)}) Tj`);
-  ops.push('ET');
-  const stream = Buffer.from(ops.join('\n'), 'latin1');
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream.toString('latin1')}\nendstream`,
-  ];
+/** A PDF with one page per {title, lines, size?}; pages are A4 unless `size` gives [width, height] in points. */
+export function pagesPdf(pages) {
+  const objects = ['<< /Type /Catalog /Pages 2 0 R >>', null, '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>'];
+  const kids = [];
+  for (const { title, lines, size = [595, 842] } of pages) {
+    const ops = ['BT', '/F1 20 Tf', '56 780 Td', `(${pdfText(title)}) Tj`, '/F1 12 Tf'];
+    for (const line of lines) ops.push('0 -22 Td', `(${pdfText(line)}) Tj`);
+    ops.push('ET');
+    const stream = Buffer.from(ops.join('\n'), 'latin1');
+    objects.push(`<< /Length ${stream.length} >>\nstream\n${stream.toString('latin1')}\nendstream`);
+    const contents = objects.length;
+    objects.push(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${size[0]} ${size[1]}] /Resources << /Font << /F1 3 0 R >> >> /Contents ${contents} 0 R >>`);
+    kids.push(`${objects.length} 0 R`);
+  }
+  objects[1] = `<< /Type /Pages /Kids [${kids.join(' ')}] /Count ${kids.length} >>`;
   let out = '%PDF-1.4\n';
   const offsets = [];
   objects.forEach((body, i) => {
@@ -79,6 +81,11 @@ export function textPdf(title, lines) {
   for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
   out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return Buffer.from(out, 'latin1');
+}
+
+/** A one-page A4 PDF with a title and lines of text. */
+export function textPdf(title, lines) {
+  return pagesPdf([{ title, lines }]);
 }
 
 /** ISO 8601 week number and week-year of a date. */

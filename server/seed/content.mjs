@@ -106,6 +106,46 @@ export const downloads = [
   { category: 'Informationen', name: 'Hausordnung', description: null, lines: ['Bringzeit bis 9:00 Uhr.', 'Abholzeit ab 14:00 Uhr.'] },
 ];
 
+// Sent messages, written by staff as drafts with the composer's prepared fields
+// and then published, so that the sending automation makes their receipts.
+// `groups`: receiving groups (all when absent). English and Turkish texts are
+// written here; the other languages come from the automation.
+export const messages = [
+  {
+    author: 'anna.becker@example.org', priority: 'important', groups: ['Regenbogen', 'Wichtel'], picture: [120, 190, 120], feedback: 'Teilnahme',
+    event: { days: 12, hour: 9, title: 'Kastanien sammeln im Volkspark', catering: false },
+    de: ['Ausflug: Kastanien sammeln', 'Liebe Eltern,\nam kommenden Ausflugstag sammeln wir Kastanien im Volkspark. Bitte geben Sie Ihrem Kind wetterfeste Kleidung und eine Brotdose mit. Das Mittagessen in der Kita entfällt an diesem Tag.\nBitte teilen Sie uns mit, ob Ihr Kind teilnimmt.'],
+    en: ['Trip: collecting chestnuts', 'Dear parents,\non our next outing we will collect chestnuts in the Volkspark. Please give your child weatherproof clothing and a lunch box. There is no lunch at the centre that day.\nPlease let us know whether your child will take part.'],
+    tr: ['Gezi: Kestane toplama', 'Sevgili veliler,\nbir sonraki gezimizde Volkspark\u2019ta kestane toplayacağız. Lütfen çocuğunuza havaya uygun kıyafet ve bir beslenme kutusu verin. O gün kreşte öğle yemeği verilmeyecektir.\nLütfen çocuğunuzun katılıp katılmayacağını bize bildirin.'],
+  },
+  {
+    author: 'leitung@example.org', priority: 'info', eventTitle: 'Elternabend', attachment: 'Tagesordnung Elternabend',
+    newSet: { title: 'Elternabend Teilnahme', saveAsDraft: true, answers: ['Wir kommen zu zweit', 'Ich komme allein', 'Wir können nicht kommen'] },
+    de: ['Einladung zum Elternabend', 'Liebe Eltern,\nwir laden Sie herzlich zu unserem Elternabend ein. Die Tagesordnung finden Sie im Anhang.\nWir freuen uns auf Sie!'],
+    en: ['Invitation to the parents\u2019 evening', 'Dear parents,\nwe warmly invite you to our parents\u2019 evening. You will find the agenda attached.\nWe look forward to seeing you!'],
+    tr: ['Veli toplantısına davet', 'Sevgili veliler,\nsizi veli toplantımıza içtenlikle davet ediyoruz. Gündemi ekte bulabilirsiniz.\nSizi görmekten mutluluk duyacağız!'],
+  },
+  {
+    author: 'anna.becker@example.org', priority: 'emergency', groups: ['Sonnenkäfer'],
+    de: ['Kopfläuse in der Gruppe Sonnenkäfer', 'Liebe Eltern,\nin der Gruppe Sonnenkäfer wurden Kopfläuse festgestellt. Bitte untersuchen Sie heute die Haare Ihres Kindes und behandeln Sie es gegebenenfalls, bevor es wieder in die Kita kommt.'],
+    en: ['Head lice in the Sonnenkäfer group', 'Dear parents,\nhead lice have been found in the Sonnenkäfer group. Please check your child\u2019s hair today and treat it if necessary before your child comes back to the centre.'],
+    tr: ['Sonnenkäfer grubunda bit', 'Sevgili veliler,\nSonnenkäfer grubunda baş biti tespit edildi. Lütfen bugün çocuğunuzun saçlarını kontrol edin ve gerekirse kreşe gelmeden önce tedavi edin.'],
+  },
+  {
+    author: 'leitung@example.org', priority: 'standard', picture: [250, 200, 120], photos: 2,
+    de: ['Fotos vom Herbstfest', 'Liebe Eltern,\nvielen Dank für das schöne Herbstfest! Im Anhang finden Sie ein paar Eindrücke.'],
+    en: ['Photos of the autumn party', 'Dear parents,\nthank you for the lovely autumn party! Attached you will find a few impressions.'],
+    tr: ['Sonbahar şenliğinden fotoğraflar', 'Sevgili veliler,\ngüzel sonbahar şenliği için teşekkürler! Ekte birkaç fotoğraf bulabilirsiniz.'],
+  },
+];
+
+// Answers that parents have given already: [parent, message subject, child, answer].
+export const answers = [
+  ['thomas.mueller@example.org', 'Ausflug: Kastanien sammeln', 'Marie', 'Ja, wir nehmen teil'],
+  ['emma.smith@example.org', 'Ausflug: Kastanien sammeln', 'Oliver', 'Nein, wir nehmen nicht teil'],
+  ['ayse.demir@example.org', 'Einladung zum Elternabend', 'Elif', 'Wir kommen zu zweit'],
+];
+
 export const meals = ['Nudeln mit Tomatensoße (1, A)', 'Gemüsesuppe mit Brot (A, I)', 'Fischstäbchen mit Kartoffeln (A, D)', 'Reis mit Hähnchen und Erbsen', 'Pfannkuchen mit Apfelmus (A, C, G)'];
 
 export const icons = ['f7:envelope', 'f7:calendar', 'f7:person_crop_circle', 'f7:question_circle'];

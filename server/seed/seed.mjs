@@ -1,7 +1,7 @@
 // Demo data, added over the REST interface as the administrator. Every record is
 // looked up by a natural key first, so running the seed again adds nothing.
 import * as content from './content.mjs';
-import { facePng, isoWeek, textPdf } from './artwork.mjs';
+import { facePng, isoWeek, pagesPdf, textPdf } from './artwork.mjs';
 import { ROLES } from '../provisioning/access.mjs';
 import { signIn } from '../lib/rest.mjs';
 
@@ -43,6 +43,21 @@ async function eachLimited(items, limit, fn) {
     }
   }));
   return results;
+}
+
+/** Polls `fn` until it gives a truthy value. */
+async function waitFor(what, fn, timeoutMs = 90_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await fn();
+    if (value) return value;
+    if (Date.now() > until) throw new Error(`seed: gave up waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function zonedToUtc(zoned) {
+  return new Date(zoned.replace(/\[[^\]]*\]$/, '')).toISOString();
 }
 
 function dayFromNow(days, hour) {
@@ -224,5 +239,77 @@ export async function seedDemo(api, demo) {
       priority, translations: [{ languages_code: 'de', subject, text }],
       create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(receivers),
     });
+  }
+
+  await sentMessages();
+  // Every PDF gets its page pictures in the background; the demo is ready once they exist.
+  const pdfs = await api.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: -1 });
+  await waitFor('the page pictures of the PDFs', async () => {
+    const rows = await api.get('/items/pdf_images', { filter: { directus_files_id: { _in: pdfs.map((f) => f.id) } }, fields: ['directus_files_id'], limit: -1 });
+    return new Set(rows.map((r) => r.directus_files_id)).size === pdfs.length;
+  });
+
+  async function sentMessages() {
+    const messageImages = await ensureFolder(api, 'Nachrichten-Bilder');
+    const messageFiles = await ensureFolder(api, 'Nachrichten-Dateien');
+    const inGroups = (groups) => content.families
+      .flatMap((f) => f.children.map(([first, , , group]) => ({ id: childIds[`${first} ${f.name}`], group })))
+      .filter((c) => !groups || groups.includes(c.group))
+      .sort((a, b) => content.groups.findIndex((g) => g.name === a.group) - content.groups.findIndex((g) => g.name === b.group))
+      .map((c) => c.id);
+    for (const m of content.messages) {
+      const [known] = await api.get('/items/messages_translations', {
+        filter: { subject: { _eq: m.de[0] }, languages_code: { _eq: 'de' } }, fields: ['messages_id'], limit: 1,
+      });
+      let id = known?.messages_id;
+      if (!id) {
+        const author = await as(m.author);
+        const image = m.picture
+          ? await upload(api, messageImages, `Bild: ${m.de[0]}`, 'bild.png', 'image/png', facePng(m.picture, SKIN_RGB.default, 256))
+          : null;
+        const files = [];
+        if (m.attachment) {
+          files.push(await upload(api, messageFiles, m.attachment, `${m.attachment.toLowerCase().replace(/\W+/g, '-')}.pdf`, 'application/pdf', pagesPdf([
+            { title: m.attachment, lines: ['1. Begrüßung', '2. Rückblick auf das Kita-Jahr', '3. Termine im Herbst'] },
+            { title: `${m.attachment} (Seite 2)`, lines: ['4. Wahl der Elternvertretung', '5. Fragen und Wünsche'] },
+          ])));
+        }
+        for (let k = 1; k <= (m.photos ?? 0); k++) {
+          files.push(await upload(api, messageFiles, `Foto ${k}: ${m.de[0]}`, `foto-${k}.png`, 'image/png', facePng(BACKGROUNDS[k % 4], SKIN_RGB.medium, 200)));
+        }
+        let date = null;
+        let createDate = null;
+        if (m.event) {
+          const zoned = dayFromNow(m.event.days, m.event.hour);
+          createDate = { type: 'new', id: null, title: m.event.title, catering: m.event.catering, time: zonedToUtc(zoned), dateTime: zoned };
+        } else if (m.eventTitle) {
+          date = (await find(api, 'dates', { title: { _eq: m.eventTitle } })).id;
+          createDate = { type: 'choice', id: date, title: null, catering: false, time: null, dateTime: null };
+        }
+        const feedback = m.feedback ? (await find(api, 'feedback_sets', { name: { _eq: m.feedback } })).id : null;
+        const createFeedback = m.newSet
+          ? { type: 'set', params: { title: m.newSet.title, saveAsDraft: m.newSet.saveAsDraft, answers: m.newSet.answers.map((text, i) => ({ id: i + 1, sort: i + 1, text })) } }
+          : null;
+        const created = await author.post('/items/messages', {
+          priority: m.priority, image, date, feedback,
+          translations: ['de', 'en', 'tr'].map((code) => ({ languages_code: code, subject: m[code][0], text: m[code][1] })),
+          files: files.map((directus_files_id, i) => ({ directus_files_id, sort: i + 1 })),
+          create_date: JSON.stringify(createDate), create_feedback: JSON.stringify(createFeedback), create_receiver: JSON.stringify(inGroups(m.groups)),
+        }, { fields: 'id' });
+        id = created.id;
+        await author.patch(`/items/messages/${id}`, { status: 'published' });
+      }
+      await waitFor(`message ${id} to be sent`, async () => (await api.get(`/items/messages/${id}`, { fields: ['sent_time'] })).sent_time);
+    }
+
+    for (const [email, subject, child, answer] of content.answers) {
+      const [text] = await api.get('/items/messages_translations', { filter: { subject: { _eq: subject }, languages_code: { _eq: 'de' } }, fields: ['messages_id'], limit: 1 });
+      const message = await api.get(`/items/messages/${text.messages_id}`, { fields: ['feedback.feedback_options.id', 'feedback.feedback_options.name'] });
+      const option = message.feedback.feedback_options.find((o) => o.name === answer);
+      const [record] = await api.get('/items/messages_children', {
+        filter: { messages_id: { _eq: text.messages_id }, children_id: { first_name: { _eq: child } } }, fields: ['id', 'feedback'], limit: 1,
+      });
+      if (record.feedback == null) await (await as(email)).patch(`/items/messages_children/${record.id}`, { feedback: option.id });
+    }
   }
 }

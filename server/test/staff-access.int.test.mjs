@@ -35,7 +35,8 @@ describe.each([['an employee', () => employee], ['the management', () => manager
     ['the receiver tree', '/items/children', () => q.receiverChildren, (rows) => rows.length === 24 && rows[0].group_id.name],
     ['messages for the date tab', '/items/messages', () => q.dateTabMessages, (rows) => rows.some((m) => m.id === sent.id)],
     ['answer sets for the feedback tab', '/items/feedback_sets', () => q.feedbackTab(null), (rows) => rows.some((s) => s.global) && rows.some((s) => !s.global)],
-    ['own answer sets', '/items/feedback_sets', () => q.ownFeedbackSets, (rows) => rows.length === 2 && rows.every((s) => s.feedback_options.length > 0)],
+    // Two seeded ones and one kept from a sent message.
+    ['own answer sets', '/items/feedback_sets', () => q.ownFeedbackSets, (rows) => rows.length === 3 && rows.every((s) => s.feedback_options.length > 0)],
     ['dashboard groups', '/items/groups', () => q.dashboardGroups, (rows) => rows.length === 3 && rows[0].employees[0].employees_id.user],
     ['dashboard absences with who reported them', '/items/absence', () => q.dashboardAbsences, (rows) => rows.length >= 3 && rows.every((a) => a.user_created.first_name)],
     ['dashboard messages', '/items/messages', () => q.dashboardMessages(null), (rows) => rows[0].id === sent.id && rows[0].children[0].children_id.first_name === 'Paul'],
@@ -51,7 +52,7 @@ describe.each([['an employee', () => employee], ['the management', () => manager
   it('a message for the preview and the composer', async () => {
     const m = await who().get(`/items/messages/${sent.id}`, q.preview);
     expect(m).toMatchObject({ id: sent.id, date: { title: 'Ausflug' }, feedback: { name: 'Teilnahme' }, children: [{ read: false, children_id: { first_name: 'Paul' } }] });
-    expect(m.files[0].directus_files_id.pdf_images).toEqual([]);
+    expect(m.files[0].directus_files_id.pdf_images).toEqual([{ image: expect.any(String) }]);
     const e = await who().get(`/items/messages/${sent.id}`, q.editMessage);
     expect(e.translations.map((t) => t.languages_code).sort()).toEqual(['de', 'en']);
     expect((await who().get(`/items/messages/${sent.id}`, { fields: ['status'] })).status).toBe('published');
@@ -111,7 +112,7 @@ describe('an employee writes', () => {
     await employee.patch('/items/feedback_sets', sets.map((s, i) => ({ id: s.id, sort: sets.length - i })));
     await employee.patch(`/items/feedback_sets/${sets[0].id}`, { status: 'archived' });
     const after = await employee.get('/items/feedback_sets', q.ownFeedbackSets);
-    expect(after.map((s) => s.id)).toEqual([sets[1].id]);
+    expect(after.map((s) => s.id)).toEqual(sets.slice(1).reverse().map((s) => s.id));
   });
 
   it('events of the calendar: create, change, delete', async () => {
@@ -121,8 +122,12 @@ describe('an employee writes', () => {
     await employee.patch(`/items/dates/${created.id}`, {
       date: '2030-03-13T10:30:00.000+01:00[Europe/Berlin]', catering: false, translations: [{ languages_code: 'de', title: 'Turnen im Park' }],
     });
-    expect(await admin.get(`/items/dates/${created.id}`, { fields: ['date', 'catering', 'translations.title'] }))
-      .toEqual({ date: '2030-03-13T09:30:00.000Z', catering: false, translations: [{ title: 'Turnen im Park' }] });
+    // The other languages follow the German title (copied, without a translation service).
+    await expect.poll(async () => admin.get(`/items/dates/${created.id}`, { fields: ['date', 'catering', 'title', 'translations.languages_code', 'translations.title'] }), { timeout: 10_000 })
+      .toEqual({
+        date: '2030-03-13T09:30:00.000Z', catering: false, title: 'Turnen im Park',
+        translations: ['de', 'en', 'pl', 'ru', 'tr'].map((languages_code) => ({ languages_code, title: 'Turnen im Park' })),
+      });
     await employee.delete(`/items/dates/${created.id}`);
   });
 });
