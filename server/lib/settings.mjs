@@ -36,12 +36,19 @@ export function readOperatorSettings(file = path.join(SERVER_DIR, '.env')) {
  */
 export function loadSecrets(dataDir) {
   const file = path.join(dataDir, 'secrets.json');
-  if (existsSync(file)) return JSON.parse(readFileSync(file, 'utf8'));
-  const secrets = {
-    KEY: randomBytes(16).toString('hex'),
-    SECRET: randomBytes(32).toString('base64url'),
-    ADMIN_TOKEN: randomBytes(24).toString('base64url'),
+  const stored = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  const made = {
+    KEY: () => randomBytes(16).toString('hex'),
+    SECRET: () => randomBytes(32).toString('base64url'),
+    ADMIN_TOKEN: () => randomBytes(24).toString('base64url'),
+    // The document service's own Directus token, and the key of the upload tickets both share.
+    DOCUMENT_SERVICE_TOKEN: () => randomBytes(24).toString('base64url'),
+    UPLOAD_TICKET_SECRET: () => randomBytes(32).toString('base64url'),
   };
+  const missing = Object.keys(made).filter((k) => !stored[k]);
+  if (!missing.length) return stored;
+  const secrets = { ...stored };
+  for (const k of missing) secrets[k] = made[k]();
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
   return secrets;
@@ -75,10 +82,24 @@ export function directusSettings({ dataDir, host, port, appOrigins, secrets, lay
     LOG_STYLE: 'raw',
     KEY: secrets.KEY,
     SECRET: secrets.SECRET,
+    DOCUMENT_SERVICE_TOKEN: secrets.DOCUMENT_SERVICE_TOKEN,
+    UPLOAD_TICKET_SECRET: secrets.UPLOAD_TICKET_SECRET,
     // Password hashing runs on libuv's pool; four threads make bulk user creation crawl.
     UV_THREADPOOL_SIZE: '16',
+    // Mail is caught in the data folder (one .eml file per mail) until a transport is set.
+    EMAIL_TRANSPORT: 'sendmail',
+    EMAIL_SENDMAIL_PATH: path.join(SERVER_DIR, 'scripts', 'mail-catcher.mjs'),
+    EMAIL_SENDMAIL_NEW_LINE: 'unix',
+    NESTAVI_MAIL_DIR: path.join(dataDir, 'mail'),
+    EMAIL_FROM: 'kita@example.org',
+    EMAIL_TEMPLATES_PATH: path.join(SERVER_DIR, 'mail-templates'),
+    // The document service runs on this machine, and Directus imports uploads from it;
+    // Directus' default list would refuse every address of this machine.
+    IMPORT_IP_DENY_LIST: '169.254.169.254',
   };
   const merged = Object.assign({}, defaults, ...layers);
+  // The reset links lead to the reset page of the account endpoint.
+  merged.PASSWORD_RESET_URL_ALLOW_LIST ??= `${merged.PUBLIC_URL.replace(/\/+$/, '')}/account/reset-password`;
   merged.CONFIG_PATH = path.join(dataDir, 'directus-config.json');
   if (!existsSync(merged.CONFIG_PATH)) writeFileSync(merged.CONFIG_PATH, '{}\n');
   return merged;

@@ -1,7 +1,7 @@
 // Creates what a schema snapshot cannot hold: languages, roles, policies,
 // permissions, folders and flows. Running it again changes nothing.
 import { isDeepStrictEqual } from 'node:util';
-import { POLICIES, PUBLIC_POLICY, PUBLIC_PERMISSIONS, ROLES } from './access.mjs';
+import { DOCUMENT_SERVICE, POLICIES, PUBLIC_POLICY, PUBLIC_PERMISSIONS, ROLES } from './access.mjs';
 import { FLOWS, FOLDERS } from './flows.mjs';
 
 export const LANGUAGES = [
@@ -75,8 +75,37 @@ async function syncFlow(api, def) {
   return true;
 }
 
-/** Returns the number of records it created, changed or removed. */
-export async function provision(api) {
+async function ensurePolicy(api, name, appAccess, changes) {
+  const policy = await ensureRecord(api, '/policies', { name: { _eq: name } }, {
+    name, icon: 'badge', admin_access: false, app_access: appAccess, enforce_tfa: false, ip_access: null,
+  }, changes);
+  if (policy.app_access !== appAccess) {
+    await api.patch(`/policies/${policy.id}`, { app_access: appAccess });
+    changes.count++;
+  }
+  return policy;
+}
+
+/** The document service's account with its policy; its token is set when one is given. */
+async function ensureServiceAccount(api, token, changes) {
+  const { id: policy } = await ensurePolicy(api, DOCUMENT_SERVICE.policy, false, changes);
+  changes.count += await syncPermissions(api, policy, DOCUMENT_SERVICE.permissions);
+  const [found] = await api.get('/users', { filter: { email: { _eq: DOCUMENT_SERVICE.email } }, fields: ['id'], limit: 1 });
+  const user = found ?? (changes.count++, await api.post('/users', { email: DOCUMENT_SERVICE.email, first_name: DOCUMENT_SERVICE.first_name, status: 'active', role: null }));
+  const links = await api.get('/access', { filter: { user: { _eq: user.id } }, limit: -1 });
+  if (!links.some((l) => l.policy === policy)) {
+    await api.post('/access', { user: user.id, policy });
+    changes.count++;
+  }
+  // Directus shows stored tokens masked, so the given one is written each time.
+  if (token) await api.patch(`/users/${user.id}`, { token });
+}
+
+/**
+ * Returns the number of records it created, changed or removed.
+ * @param {{documentServiceToken?: string}} [options]
+ */
+export async function provision(api, { documentServiceToken } = {}) {
   const changes = { count: 0 };
   for (const language of LANGUAGES) {
     await ensureRecord(api, '/items/languages', { code: { _eq: language.code } }, language, changes);
@@ -86,9 +115,7 @@ export async function provision(api) {
     roleIds[name] = (await ensureRecord(api, '/roles', { name: { _eq: name } }, { name, icon: 'supervised_user_circle' }, changes)).id;
   }
   for (const policy of POLICIES) {
-    const { id } = await ensureRecord(api, '/policies', { name: { _eq: policy.name } }, {
-      name: policy.name, icon: 'badge', admin_access: false, app_access: false, enforce_tfa: false, ip_access: null,
-    }, changes);
+    const { id } = await ensurePolicy(api, policy.name, policy.appAccess === true, changes);
     const links = await api.get('/access', { filter: { policy: { _eq: id } }, limit: -1 });
     for (const role of policy.roles) {
       if (!links.some((l) => l.role === roleIds[role])) {
@@ -105,6 +132,7 @@ export async function provision(api) {
     changes.count += await syncPermissions(api, id, policy.permissions);
   }
   changes.count += await syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS);
+  await ensureServiceAccount(api, documentServiceToken, changes);
   for (const name of FOLDERS) await ensureRecord(api, '/folders', { name: { _eq: name } }, { name }, changes);
   for (const flow of FLOWS) if (await syncFlow(api, flow)) changes.count++;
   const settings = await api.get('/settings', { fields: ['project_name', 'default_language'] });

@@ -1,8 +1,10 @@
 // Server behaviour that belongs to the schema and its extensions.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.mjs';
 import { createClient } from '../lib/rest.mjs';
-import { adminOf, as, childId, EMPLOYEE, PARENT, refused } from './fixtures.mjs';
+import { adminOf, as, childId, composeMessage, EMPLOYEE, PARENT, refused, waitUntilSent } from './fixtures.mjs';
 
 let server, admin, parent, employee, paul;
 
@@ -91,21 +93,42 @@ describe('place lookup', () => {
   });
 });
 
-describe('flows', () => {
-  it.each(['Chatbot', 'Password Request: Get user', 'Registration: Save'])('%s answers a JSON error and leaks nothing', async (name) => {
-    const flows = await createClient(server.url).get('/flows', { fields: ['id', 'name'] });
-    const res = await fetch(`${server.url}/flows/trigger/${flows.find((f) => f.name === name).id}`, {
-      method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Probe': 'secret-token-value' }, body: JSON.stringify({ email: 'a@example.org', lang: 'de' }),
+describe('without outside services', () => {
+  const flowId = async (name) => (await createClient(server.url).get('/flows', { fields: ['id', 'name'] })).find((f) => f.name === name).id;
+  const call = async (name, body) => {
+    const res = await fetch(`${server.url}/flows/trigger/${await flowId(name)}`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Probe': 'secret-token-value' }, body: JSON.stringify(body),
     });
     const text = await res.text();
-    expect(JSON.parse(text)).toEqual({ errors: [{ message: expect.stringMatching(/not available/), extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
     expect(text).not.toMatch(/secret-token-value|\$env|\$trigger|KEY|SECRET/);
+    return JSON.parse(text);
+  };
+
+  it('the chatbot answers a clear JSON error', async () => {
+    const { id } = await employee.post('/items/chatbot_messages', {});
+    expect(await call('Chatbot', { token: id, key: 'chat', messages: { role: 'user', content: 'Hallo' }, vars: {} }))
+      .toEqual({ errors: [{ message: expect.stringMatching(/not set up/), extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+  });
+
+  it('messages get their German texts in every language, and the log says that translation is off', async () => {
+    const m = await composeMessage(employee, { subject: 'Nur Deutsch', text: 'Hallo', receivers: [paul] });
+    await employee.patch(`/items/messages/${m.id}`, { status: 'published' });
+    const sent = await waitUntilSent(admin, m.id, ['translations.languages_code', 'translations.subject']);
+    expect(sent.translations.map((t) => [t.languages_code, t.subject])).toEqual(['de', 'en', 'pl', 'ru', 'tr'].map((code) => [code, 'Nur Deutsch']));
+    expect(readFileSync(path.join(server.dataDir, 'directus.log'), 'utf8')).toMatch(/Translation is off/);
+  });
+
+  it('the flows answer bodies they cannot use with a JSON error', async () => {
+    for (const name of ['Password Request: Get user', 'Registration: Save']) {
+      expect(await call(name, { nonsense: true })).toEqual({ errors: [{ message: expect.any(String), extensions: { code: 'INVALID_PAYLOAD' } }] });
+    }
   });
 });
 
 it('loads every extension', async () => {
   const names = (await admin.get('/extensions')).map((e) => e.schema?.name ?? e.name);
-  expect(names).toEqual(expect.arrayContaining(['absence-dates', 'place-lookup', 'query-guard', 'reference-guard', 'zoned-timestamps']));
+  expect(names).toEqual(expect.arrayContaining(['absence-dates', 'place-lookup', 'query-guard', 'reference-guard', 'zoned-timestamps', 'message-sending',
+    'text-translations', 'answers', 'chatbot', 'password-request', 'registration', 'account', 'pdf-images', 'upload-ticket']));
 });
 
 it('answers the app\u2019s origin with CORS headers', async () => {
