@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR, SERVER_DIR } from './paths.mjs';
 
-const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_)/;
+const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_|TRANSLATION_|CHATBOT_|MESSAGE_SENDING_|PDF_IMAGES_|DOCUMENT_SERVICE_|UPLOAD_TICKET_|NESTAVI_MAIL_DIR$)/;
 
 /**
  * Runs `npm install` in server/ when its node_modules is missing or older than
@@ -21,20 +21,22 @@ export function ensureServerInstalled({ log = console.log } = {}) {
 }
 
 /**
- * @param {{dataDir?: string, host?: string, port?: number, appOrigins?: string[], env?: Record<string,string>,
- *   log?: (line: string) => void}} [options]
- * @returns {Promise<{url: string, stop: () => Promise<void>, logins: {role: string, email: string, password: string,
- *   language: string, label: string}[]}>}
+ * Directus and, beside it, the document service (on `servicePort`, by default the port after Directus'; 0 for any).
+ * @param {{dataDir?: string, host?: string, port?: number, servicePort?: number, appOrigins?: string[],
+ *   env?: Record<string,string>, log?: (line: string) => void}} [options]
+ * @returns {Promise<{url: string, serviceUrl: string, stop: () => Promise<void>, logins: {role: string, email: string,
+ *   password: string, language: string, label: string}[]}>}
  */
 export async function startEmbedded({
   dataDir = DEFAULT_DATA_DIR,
   host = '127.0.0.1',
   port = 8055,
+  servicePort = port + 1,
   appOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'],
   env = {},
   log = console.log,
 } = {}) {
-  const { launch, demoLogins } = await import('./setup.mjs');
+  const { launch, demoLogins, startService } = await import('./setup.mjs');
   const { readOperatorSettings, processSettings } = await import('./settings.mjs');
   const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
   const server = await launch({
@@ -46,6 +48,21 @@ export async function startEmbedded({
     layers: [fromProcess, readOperatorSettings(), env],
     log,
   });
-  return { url: server.url, stop: server.stop, logins: demoLogins(server.demo) };
+  let service;
+  try {
+    service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return {
+    url: server.url,
+    serviceUrl: service.url,
+    stop: async () => {
+      await service.stop();
+      await server.stop();
+    },
+    logins: demoLogins(server.demo),
+  };
 }
 

@@ -97,11 +97,12 @@ export async function launch({ dataDir, host, port, appOrigins, layers = [], see
   const server = await startDirectus(env, logFile);
   try {
     const api = createClient(server.url, secrets.ADMIN_TOKEN);
-    const provisioning = sources.provisioning();
+    // A changed service token is provisioned again too.
+    const provisioning = `${sources.provisioning()}-${createHash('sha256').update(String(env.DOCUMENT_SERVICE_TOKEN ?? '')).digest('hex').slice(0, 8)}`;
     if (state.provisioning !== provisioning) {
       log('Provisioning roles, permissions, folders and flows...');
       const { provision } = await import('../provisioning/provision.mjs');
-      await provision(api);
+      await provision(api, { documentServiceToken: env.DOCUMENT_SERVICE_TOKEN });
       state.provisioning = provisioning;
       writeState(dataDir, state);
     }
@@ -118,4 +119,32 @@ export async function launch({ dataDir, host, port, appOrigins, layers = [], see
     throw error;
   }
   return { ...server, env, secrets, demo, logFile };
+}
+
+/** The app origins a server's settings allow, or '*' when they allow any. */
+export function appOriginsOf(env) {
+  const value = String(env.CORS_ORIGIN ?? '');
+  if (value === 'true' || value === '*') return '*';
+  return value.split(',').map((o) => o.trim()).filter(Boolean);
+}
+
+/**
+ * Starts the document service beside a launched Directus, on `port` (0: any free one).
+ * @returns {Promise<{url: string, stop: () => Promise<void>}>}
+ */
+export async function startService(server, { dataDir, host, port }) {
+  const { startDocumentService } = await import('../document-service/service.mjs');
+  const { env } = server;
+  return startDocumentService({
+    host,
+    port: Number(env.DOCUMENT_SERVICE_PORT ?? port),
+    publicUrl: env.DOCUMENT_SERVICE_PUBLIC_URL || undefined,
+    directusUrl: server.url,
+    directusToken: env.DOCUMENT_SERVICE_TOKEN,
+    ticketSecret: env.UPLOAD_TICKET_SECRET,
+    appOrigins: appOriginsOf(env),
+    uploadDir: path.join(dataDir, 'service-uploads'),
+    uploadTtlSeconds: Number(env.DOCUMENT_SERVICE_UPLOAD_HOURS ?? 2) * 3600,
+    maxUploadBytes: Number(env.DOCUMENT_SERVICE_MAX_UPLOAD_MB ?? 25) * 1_000_000,
+  });
 }

@@ -19,7 +19,7 @@ let port, server, steps;
 
 const start = async (env = {}) => {
   steps = [];
-  server = await startEmbedded({ dataDir, port, env: { LOG_LEVEL: 'warn', ...env }, log: (line) => steps.push(line) });
+  server = await startEmbedded({ dataDir, port, servicePort: 0, env: { LOG_LEVEL: 'warn', ...env }, log: (line) => steps.push(line) });
   return createClient(server.url, JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
 };
 
@@ -51,6 +51,7 @@ describe('the embedded data folder', () => {
       'Creating the database...', 'Applying the schema snapshot...', 'Provisioning roles, permissions, folders and flows...', 'Adding demo data...',
     ]);
     expect(server.url).toBe(`http://127.0.0.1:${port}`);
+    expect(await (await fetch(`${server.serviceUrl}/health`)).json()).toEqual({ status: 'ok' });
     expect(server.logins.map((l) => l.role).sort()).toEqual(['admin', 'employee', 'management', 'parent', 'parent', 'parent']);
     expect(server.logins.filter((l) => l.role === 'parent').map((l) => l.language).sort()).toEqual(['de', 'en', 'tr']);
     for (const login of server.logins) await signIn(server.url, login.email, login.password);

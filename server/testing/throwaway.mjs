@@ -5,7 +5,7 @@
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launch, sources, directusVersion, demoLogins, readDemo } from '../lib/setup.mjs';
+import { launch, sources, directusVersion, demoLogins, readDemo, startService } from '../lib/setup.mjs';
 import { loadSecrets } from '../lib/settings.mjs';
 import { freePort } from '../lib/ports.mjs';
 
@@ -69,12 +69,13 @@ function pruneTemplates(keep) {
 }
 
 /**
- * @param {{seed?: boolean, env?: Record<string,string>, appOrigins?: string[]}} [options]
- * @returns {Promise<{url: string, adminToken: string, admin: {email: string, password: string},
+ * @param {{seed?: boolean, env?: Record<string,string>, appOrigins?: string[], service?: boolean}} [options]
+ *   `service: false` starts no document service
+ * @returns {Promise<{url: string, serviceUrl: string | null, adminToken: string, admin: {email: string, password: string},
  *   logins: {role: string, email: string, password: string, language: string, label: string}[],
  *   dataDir: string, stop: () => Promise<void>}>}
  */
-export async function startThrowawayServer({ seed = true, env = {}, appOrigins = DEFAULT_ORIGINS } = {}) {
+export async function startThrowawayServer({ seed = true, env = {}, appOrigins = DEFAULT_ORIGINS, service = true } = {}) {
   const template = await ensureTemplate(seed);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-directus-'));
   cpSync(template, dataDir, { recursive: true });
@@ -91,14 +92,25 @@ export async function startThrowawayServer({ seed = true, env = {}, appOrigins =
       throw error;
     }
   }
+  let documents = null;
+  if (service) {
+    try {
+      documents = await startService(server, { dataDir, host: '127.0.0.1', port: 0 });
+    } catch (error) {
+      await server.stop();
+      throw error;
+    }
+  }
   const demo = readDemo();
   return {
     url: server.url,
+    serviceUrl: documents?.url ?? null,
     adminToken: loadSecrets(dataDir).ADMIN_TOKEN,
     admin: { email: demo.admin.email, password: demo.admin.password },
     logins: demoLogins(demo),
     dataDir,
     stop: async () => {
+      await documents?.stop();
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
