@@ -38,8 +38,9 @@ export function sourceHash(...relative) {
 export const sources = {
   schema: (client = 'sqlite3') => sourceHash(path.relative(SERVER_DIR, snapshotFor(client))),
   provisioning: () => sourceHash('provisioning'),
-  // Hooks shape what the seed writes, so they count as its sources too.
-  seed: () => sourceHash('seed', 'extensions'),
+  // Hooks shape what the seed writes (the sending, the page pictures), so they and
+  // the packages they run on count as its sources too.
+  seed: () => sourceHash('seed', 'extensions', 'package-lock.json'),
 };
 
 export function readDemo() {

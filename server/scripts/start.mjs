@@ -4,7 +4,7 @@ import { ensureServerInstalled, startEmbedded } from '../lib/embedded.mjs';
 ensureServerInstalled();
 const port = Number(process.env.PORT ?? 8055);
 const server = await startEmbedded({ port, host: process.env.HOST ?? '127.0.0.1' });
-console.log(`Directus is running at ${server.url}`);
+console.log(`Directus is running at ${server.url}, the document service at ${server.serviceUrl}`);
 console.table(server.logins.map(({ label, email, password, language }) => ({ label, email, password, language })));
 const stop = async () => {
   await server.stop();
