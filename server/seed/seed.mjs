@@ -32,6 +32,27 @@ async function upload(api, folder, title, filename, type, bytes) {
   return (await api.request('POST', '/files', { body: form })).id;
 }
 
+/**
+ * Waits until every PDF that `which` selects has its page pictures. PDFs of an
+ * earlier run that have none (made before pictures existed) get their content
+ * uploaded again, which makes the page-pictures hook run for them.
+ */
+async function pagePictures(api, which, since) {
+  const pdfs = await api.get('/files', { filter: { _and: [{ type: { _eq: 'application/pdf' } }, which] }, fields: ['id', 'uploaded_on', 'filename_download'], limit: -1 });
+  const ids = pdfs.map((f) => f.id);
+  const withPages = async () => new Set((await api.get('/items/pdf_images', { filter: { directus_files_id: { _in: ids } }, fields: ['directus_files_id'], limit: -1 }))
+    .map((r) => r.directus_files_id));
+  const have = await withPages();
+  for (const file of pdfs) {
+    if (have.has(file.id) || new Date(file.uploaded_on) >= since) continue;
+    const bytes = await (await api.request('GET', `/assets/${file.id}`, { raw: true })).arrayBuffer();
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'application/pdf' }), file.filename_download);
+    await api.request('PATCH', `/files/${file.id}`, { body: form });
+  }
+  await waitFor('the page pictures of the PDFs', async () => (await withPages()).size === ids.length);
+}
+
 /** Runs `fn` over `items`, `limit` at a time, keeping results in order. */
 async function eachLimited(items, limit, fn) {
   const results = new Array(items.length);
@@ -70,6 +91,7 @@ function dayFromNow(days, hour) {
 }
 
 export async function seedDemo(api, demo) {
+  const started = new Date();
   const roles = Object.fromEntries((await api.get('/roles', { limit: -1 })).map((r) => [r.name, r.id]));
   const images = await ensureFolder(api, 'Bilder');
   const plansFolder = await ensureFolder(api, 'Speisepläne');
@@ -242,12 +264,10 @@ export async function seedDemo(api, demo) {
   }
 
   await sentMessages();
-  // Every PDF gets its page pictures in the background; the demo is ready once they exist.
-  const pdfs = await api.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: -1 });
-  await waitFor('the page pictures of the PDFs', async () => {
-    const rows = await api.get('/items/pdf_images', { filter: { directus_files_id: { _in: pdfs.map((f) => f.id) } }, fields: ['directus_files_id'], limit: -1 });
-    return new Set(rows.map((r) => r.directus_files_id)).size === pdfs.length;
-  });
+  // Page pictures are made in the background; the demo is ready once they exist.
+  await pagePictures(api, {
+    _or: [{ folder: { _in: [plansFolder, docs] } }, { title: { _in: content.messages.map((m) => m.attachment).filter(Boolean) } }],
+  }, started);
 
   async function sentMessages() {
     const messageImages = await ensureFolder(api, 'Nachrichten-Bilder');
