@@ -139,6 +139,9 @@ export const messages = [
   },
 ];
 
+// Parents who have read all their demo messages (receipts and their children's records).
+export const readers = ['thomas.mueller@example.org'];
+
 // Answers that parents have given already: [parent, message subject, child, answer].
 export const answers = [
   ['thomas.mueller@example.org', 'Ausflug: Kastanien sammeln', 'Marie', 'Ja, wir nehmen teil'],

@@ -322,6 +322,15 @@ export async function seedDemo(api, demo) {
       await waitFor(`message ${id} to be sent`, async () => (await api.get(`/items/messages/${id}`, { fields: ['sent_time'] })).sent_time);
     }
 
+    for (const email of content.readers) {
+      const reader = await as(email);
+      const me = (await reader.get('/users/me', { fields: ['id'] })).id;
+      const receipts = await reader.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me }, read: { _eq: false } }, fields: ['id'] });
+      if (receipts.length) await reader.patch('/items/messages_directus_users', { keys: receipts.map((r) => r.id), data: { read: true } });
+      const records = await reader.get('/items/messages_children', { filter: { read: { _eq: false } }, fields: ['id'] });
+      if (records.length) await reader.patch('/items/messages_children', { keys: records.map((r) => r.id), data: { read: true } });
+    }
+
     for (const [email, subject, child, answer] of content.answers) {
       const [text] = await api.get('/items/messages_translations', { filter: { subject: { _eq: subject }, languages_code: { _eq: 'de' } }, fields: ['messages_id'], limit: 1 });
       const message = await api.get(`/items/messages/${text.messages_id}`, { fields: ['feedback.feedback_options.id', 'feedback.feedback_options.name'] });
