@@ -14,6 +14,7 @@ export function sniffImage(head) {
 
 /** A file name without folders, control characters or reserved characters, at most 200 characters. */
 export function safeName(name) {
+  // eslint-disable-next-line no-control-regex -- control characters are what it removes
   const base = String(name ?? '').split(/[\\/]/).pop().replace(/[\u0000-\u001f\u007f<>:"|?*]/g, '').trim();
   const clean = base.replace(/^\.+/, '').slice(0, 200);
   return clean || 'datei';

@@ -85,7 +85,11 @@ export async function startDocumentService({
   const sessions = new Map();
   let baseUrl = publicUrl;
 
-  const frameAncestors = (origin) => (origin ? origin : anyOrigin ? '*' : [...origins].join(' ') || "'none'");
+  const frameAncestors = (origin) => {
+    if (origin) return origin;
+    if (anyOrigin) return '*';
+    return [...origins].join(' ') || "'none'";
+  };
 
   async function removeExpired() {
     const now = Date.now();

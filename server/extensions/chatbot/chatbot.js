@@ -127,7 +127,8 @@ export async function complete({ url, apiKey, model, timeoutMs = 60_000, fetch =
  * that of two calls with one token only one wins.
  */
 export async function useToken(db, token, { roles, maxAgeMs = 60_000, now = new Date() }) {
-  const id = typeof token === 'number' ? token : typeof token === 'string' && /^\d{1,15}$/.test(token) ? Number(token) : NaN;
+  let id = typeof token === 'number' ? token : NaN;
+  if (typeof token === 'string' && /^\d{1,15}$/.test(token)) id = Number(token);
   if (!Number.isSafeInteger(id) || id <= 0) return false;
   const staff = db('directus_users as u').join('directus_roles as r', 'r.id', 'u.role').whereIn('r.name', roles).select('u.id');
   const used = await db('chatbot_messages')

@@ -11,7 +11,7 @@
 // `sent_time` set. The writes themselves skip what already exists.
 import { randomUUID } from 'node:crypto';
 import { SOURCE, TARGETS } from './translator.js';
-import { guardians, parseJson, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob } from './plan.js';
+import { guardians, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob } from './plan.js';
 
 const LANGUAGES = [SOURCE, ...TARGETS];
 const CHUNK = 200;
@@ -183,4 +183,3 @@ export function createSender({ database, translator, logger, leaseMs = 120_000 }
   return { send, sendPending };
 }
 
-export { parseJson };

@@ -27,8 +27,3 @@ export function writtenTranslations(value) {
   if (value && typeof value === 'object') return [...(value.create ?? []), ...(value.update ?? [])].filter((t) => t && typeof t === 'object');
   return [];
 }
-
-/** The German record of a payload's translations, if it writes one. */
-export function germanOf(value, source = 'de') {
-  return writtenTranslations(value).find((t) => t.languages_code === source) ?? null;
-}

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { germanOf, mergeTranslations, writtenTranslations } from './merge.js';
+import { mergeTranslations, writtenTranslations } from './merge.js';
 
 it('turns a German-only list into updates and creates, deleting no other language', () => {
   const existing = [{ id: 1, languages_code: 'de' }, { id: 2, languages_code: 'en' }, { id: 3, languages_code: 'tr' }];
@@ -12,6 +12,5 @@ it('turns a German-only list into updates and creates, deleting no other languag
 it('reads the written records from either payload form', () => {
   const detailed = { create: [{ languages_code: 'en', title: 'A' }], update: [{ id: 1, languages_code: 'de', title: 'B' }], delete: [4] };
   expect(writtenTranslations(detailed).map((t) => t.languages_code)).toEqual(['en', 'de']);
-  expect(germanOf([{ languages_code: 'de', title: 'C' }])).toEqual({ languages_code: 'de', title: 'C' });
-  expect(germanOf(undefined)).toBeNull();
+  expect(writtenTranslations(undefined)).toEqual([]);
 });
