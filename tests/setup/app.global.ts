@@ -19,7 +19,7 @@ export default async function setup(project: TestProject) {
   }
   // Each test file serves the app on a port of its own, so any origin may call.
   const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
-  project.provide('server', { url: server.url, admin: server.admin, logins: server.logins });
+  project.provide('server', { url: server.url, serviceUrl: server.serviceUrl, admin: server.admin, logins: server.logins });
   project.provide('distDir', join(root, 'dist'));
   return async () => {
     await server.stop();

@@ -3,5 +3,5 @@ import example from '../../config.example.json';
 import type { ProvidedServer } from './provided';
 
 export function testAppConfig(server: ProvidedServer, overrides: Record<string, unknown> = {}) {
-  return { ...structuredClone(example), urls: { api: server.url, service: server.url.replace(/\/$/, '') }, ...overrides };
+  return { ...structuredClone(example), urls: { api: server.url, service: server.serviceUrl ?? server.url }, ...overrides };
 }

@@ -9,6 +9,8 @@ export interface DemoLogin {
 
 export interface ProvidedServer {
   url: string;
+  /** The document service (PDF viewer, upload pages), when one runs. */
+  serviceUrl?: string | null;
   admin: { email: string; password: string };
   logins: DemoLogin[];
 }

@@ -7,6 +7,7 @@ import type { DemoLogin } from './provided';
 
 export interface ThrowawayServer {
   url: string;
+  serviceUrl: string | null;
   adminToken: string;
   admin: { email: string; password: string };
   logins: DemoLogin[];
@@ -19,6 +20,8 @@ export interface ThrowawayOptions {
   /** Directus settings that win over the defaults. */
   env?: Record<string, string>;
   appOrigins?: string[];
+  /** false: no document service beside the server. */
+  service?: boolean;
 }
 
 export const startThrowawayServer: (options?: ThrowawayOptions) => Promise<ThrowawayServer> = start;
