@@ -1,6 +1,7 @@
-// The parents' inbox in a real browser against a real server: cards in
-// priority order, filters, star and read toggles, the read timer, answers,
-// the translation switch, copying, and attachments.
+// The parents' inbox in a real browser against a real server, with messages
+// sent by the server's own sending: cards in priority order, filters, star and
+// read toggles, the read timer, answers, the translation switch, copying, and
+// attachments.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -9,7 +10,7 @@ import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './suppor
 import { startAppServer, type AppServer } from './support/static-server';
 import { testAppConfig } from './support/app-config';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { messageState, seedFamily, seedFeedbackSet, seedMessages, tinyPdf, uploadFile, type SeededFamily, type SeedMessage } from './support/inbox-seed';
+import { messageState, seedFamily, sendMessages, tinyPdf, uploadFile, type SeededFamily } from './support/inbox-seed';
 
 const server = inject('server');
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
@@ -62,7 +63,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
   it('shows a parent of two children the cards in priority order with the children line, a parent of one child without it', async () => {
     const two = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm', skin: 'dark' }] });
-    await seedMessages(admin, two, [
+    await sendMessages(admin, two, [
       { subject: 'Neu und normal', text: 'a', sentTime: hoursAgo(1) },
       { subject: 'Info von gestern', text: 'b', priority: 'info', sentTime: hoursAgo(20) },
       { subject: 'Wichtig von letzter Woche', text: 'c', priority: 'important', sentTime: hoursAgo(24 * 6) },
@@ -78,7 +79,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
     await phone!.context.close();
 
     const one = await seedFamily(admin, { children: [{ first_name: 'Emil', gender: 'm' }] });
-    await seedMessages(admin, one, [{ subject: 'Für Emil', text: 'x' }]);
+    await sendMessages(admin, one, [{ subject: 'Für Emil', text: 'x' }]);
     const single = await openInbox(one);
     await expect.poll(() => subjects(single)).toEqual(['Für Emil']);
     expect(await single.locator('.message-children').count()).toBe(0);
@@ -86,7 +87,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
   it('filters by unread and favourites; "Ungelesene" with everything read shows neither cards nor the empty text', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    await seedMessages(admin, family, [
+    await sendMessages(admin, family, [
       { subject: 'Gelesen', text: 'a', read: true },
       { subject: 'Favorit', text: 'b', read: true, favorite: true },
     ]);
@@ -106,7 +107,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
   it('changes a card with the star and the read toggle after the refresh, without opening the message', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    const [id] = await seedMessages(admin, family, [{ subject: 'Zum Markieren', text: 'x' }]);
+    const [id] = await sendMessages(admin, family, [{ subject: 'Zum Markieren', text: 'x' }]);
     const page = await openInbox(family);
     const target = card(page, 'Zum Markieren');
     await target.waitFor();
@@ -126,7 +127,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
   it('marks a message and its child records read after the delay, and nothing when left earlier', async () => {
     const family = await seedFamily(admin, { markAsReadSeconds: 2, children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
-    const [early, late] = await seedMessages(admin, family, [
+    const [early, late] = await sendMessages(admin, family, [
       { subject: 'Kurz geöffnet', text: 'x', sentTime: hoursAgo(1) },
       { subject: 'Ganz gelesen', text: 'y', sentTime: hoursAgo(2) },
     ]);
@@ -150,7 +151,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
   it('shows an English-speaking parent the English text, and the German original with the switch', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    await seedMessages(admin, family, [{ subject: 'Ausflug', text: 'Morgen geht es los.', translations: en('Trip', 'We leave tomorrow.') }]);
+    await sendMessages(admin, family, [{ subject: 'Ausflug', text: 'Morgen geht es los.', translations: en('Trip', 'We leave tomorrow.') }]);
     const page = await openInbox(family, 'en');
     await expect.poll(() => subjects(page)).toEqual(['Trip']);
     await openMessage(page, 'Trip');
@@ -163,7 +164,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
   it('shows no translation switch to a German-speaking parent and copies the message text', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    await seedMessages(admin, family, [{ subject: 'Ausflug', text: 'Morgen' }]);
+    await sendMessages(admin, family, [{ subject: 'Ausflug', text: 'Morgen' }]);
     const page = await openInbox(family);
     await openMessage(page, 'Ausflug');
     expect(await page.locator('.page-current .message-translate').count()).toBe(0);
@@ -177,7 +178,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
     const pdf = await uploadFile(admin, 'Elternbrief', 'elternbrief.pdf', 'application/pdf', tinyPdf('Elternbrief'));
     const doc = await uploadFile(admin, 'Anmeldung', 'anmeldung.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', new Uint8Array(2048));
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    await seedMessages(admin, family, [{ subject: 'Mit Anhang', text: 'x', image: picture, files: [pdf, picture, doc] }]);
+    await sendMessages(admin, family, [{ subject: 'Mit Anhang', text: 'x', image: picture, files: [pdf, picture, doc] }]);
     const page = await openInbox(family);
     await expect.poll(() => card(page, 'Mit Anhang').locator('.message-chip-files .chip-label').textContent()).toBe('Anhang: 3 Dateien');
     await openMessage(page, 'Mit Anhang');
@@ -205,12 +206,10 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
   });
 
   async function answerFor(child: string) {
-    const set = await seedFeedbackSet(admin, 'Teilnahme Test', [
-      { de: 'Wir kommen', en: 'We will come' },
-      { de: 'Wir kommen nicht', en: 'We will not come' },
-    ]);
     const family = await seedFamily(admin, { firstName: 'Lea', children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
-    const [id] = await seedMessages(admin, family, [{ subject: 'Sommerfest', text: 'Kommt ihr?', feedback: set, feedbackDate: '2030-06-01' } satisfies SeedMessage]);
+    const [id] = await sendMessages(admin, family, [
+      { subject: 'Sommerfest', text: 'Kommt ihr?', question: { title: 'Teilnahme Sommerfest', answers: ['Wir kommen', 'Wir kommen nicht'] }, feedbackDate: '2030-06-01' },
+    ]);
     const page = await openInbox(family);
     await expect.poll(() => card(page, 'Sommerfest').locator('.message-chip-feedback .chip-label').textContent()).toBe('Antwort bis: 1. Juni 2030');
     await openMessage(page, 'Sommerfest');
@@ -234,35 +233,23 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
   it('sends an answer for one child after the confirmation; the other child still waits and the card reads "Beantwortet: 1/2"', async () => {
     const { page, id, answers } = await answerFor('Mia');
     expect(await answers.filter({ hasText: 'Ben' }).locator('.message-answer-send').isEnabled()).toBe(true);
-    const options = await admin.get<{ id: number; name: string }[]>('/items/feedback_options', { filter: { name: { _eq: 'Wir kommen nicht' } }, fields: ['id', 'name'], sort: ['-id'], limit: 1 });
-    expect((await messageState(admin, id)).children.map((c) => c.feedback)).toEqual([options[0].id, null]);
+    const { feedback } = await admin.get<{ feedback: { feedback_options: { id: number; name: string }[] } }>(`/items/messages/${id}`, {
+      fields: ['feedback.feedback_options.id', 'feedback.feedback_options.name'],
+    });
+    const chosen = feedback.feedback_options.find((o) => o.name === 'Wir kommen nicht')!;
+    expect((await messageState(admin, id)).children.map((c) => c.feedback)).toEqual([chosen.id, null]);
 
     await page.locator('.page-current .navbar .back').click();
     await expect.poll(() => card(page, 'Sommerfest').locator('.message-chip-feedback .chip-label').innerHTML()).toBe('Beantwortet: <b>1</b>/<b>2</b>');
   });
 
-  it('shows who answered and when', async (ctx) => {
-    // The server names the answering user and the time on each answer; until it does, there is nothing to show.
-    if (!(await answersAreStamped())) ctx.skip();
-    const { entry } = await answerFor('Ben');
+  it('shows who answered and when', async () => {
+    const { entry, family, id } = await answerFor('Ben');
     await expect.poll(async () => (await entry.locator('.message-answer-by').textContent())?.trim(), { timeout: 8000 }).toBe('Lea');
-    expect((await entry.locator('.message-answer-on').textContent())?.trim()).toMatch(/^\d{1,2}\. \S+ \d{4}$/);
+    // Both come from the server's stamp on the answered child record.
+    const [mia, ben] = (await messageState(admin, id)).children;
+    expect([mia.user, ben.user]).toEqual([null, family.userId]);
+    const day = new Intl.DateTimeFormat('de-DE', { day: 'numeric', month: 'short', year: 'numeric' }).format(new Date(ben.updated!));
+    expect((await entry.locator('.message-answer-on').textContent())?.trim()).toBe(day);
   });
-
-  /** Whether the server fills `user` and `updated` when a parent answers. */
-  async function answersAreStamped(): Promise<boolean> {
-    const set = await seedFeedbackSet(admin, 'Probe', [{ de: 'Ja', en: 'Yes' }]);
-    const [option] = await admin.get<{ id: number }[]>('/items/feedback_options', { filter: { feedback_set: { _eq: set } }, fields: ['id'] });
-    const family = await seedFamily(admin, { children: [{ first_name: 'Pia', gender: 'w' }] });
-    const [id] = await seedMessages(admin, family, [{ subject: 'Probe', text: 'x', feedback: set }]);
-    const [child] = (await messageState(admin, id)).children;
-    const { auth_token } = await tokensOf(family);
-    await fetch(`${server.url}/items/messages_children/${child.id}`, {
-      method: 'PATCH',
-      headers: { Authorization: `Bearer ${auth_token}`, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ feedback: option.id }),
-    });
-    const [after] = (await messageState(admin, id)).children;
-    return after.user === family.userId && after.updated !== null;
-  }
 });

@@ -1,7 +1,9 @@
-// Builds a parent's inbox on the throwaway server as administrator: a family
-// with children, a parent login, and sent messages with their receipts, in
-// the shape the server's sending leaves behind.
-import type { AdminClient } from './directus-admin';
+// Builds a parent's inbox on the throwaway server: a family with children and
+// a parent login, and messages that reach it either through the server's own
+// sending (`sendMessages`: a staff member writes drafts as the composer does
+// and publishes them) or, where a test needs shapes the sending never makes,
+// written directly as administrator (`seedMessages`).
+import { signInAdmin, type AdminClient } from './directus-admin';
 
 export interface SeedChild {
   first_name: string;
@@ -15,17 +17,33 @@ export interface SeedMessage {
   /** Subject and text per further language; German is always present. */
   translations?: Record<string, { subject: string; text: string }>;
   priority?: 'standard' | 'info' | 'important' | 'emergency';
+  /** Direct seeding: null leaves the message unsent. */
   sentTime?: string | null;
   read?: boolean;
   favorite?: boolean;
   /** Indexes into the family's children; all of them when omitted. */
   children?: number[];
+  /** A chosen answer set. */
   feedback?: number | null;
   feedbackDate?: string | null;
+  /** A chosen event. */
   date?: number | null;
   image?: string | null;
   /** File ids in display order. */
   files?: string[];
+}
+
+/**
+ * A message sent by the server. What the sending cannot give is written after
+ * it: `sentTime` (an earlier send time), `translations` (over the texts the
+ * server made), `feedbackDate`, and `read`/`favorite` of the parent's receipt.
+ */
+export interface SentMessage extends Omit<SeedMessage, 'sentTime'> {
+  sentTime?: string;
+  /** A new answer set that the server makes at sending. */
+  question?: { title: string; answers: string[] };
+  /** A new event that the server makes at sending. */
+  event?: { title: string; time: string; catering?: boolean };
 }
 
 export interface SeededFamily {
@@ -35,6 +53,8 @@ export interface SeededFamily {
   familyId: number;
   childIds: number[];
   placeId: number;
+  /** The second guardian, when the family has one. */
+  otherUserId?: string;
 }
 
 let counter = 0;
@@ -70,6 +90,7 @@ export async function seedFamily(
     status: 'active',
   });
   const parents: { directus_users_id: string; relation: string }[] = [{ directus_users_id: user.id, relation: 'mother' }];
+  let otherUserId: string | undefined;
   if (options.otherParent) {
     const other = await admin.post<{ id: string }>('/users', {
       email: `partner-${tag}@example.org`,
@@ -80,6 +101,7 @@ export async function seedFamily(
       status: 'active',
     });
     parents.push({ directus_users_id: other.id, relation: 'father' });
+    otherUserId = other.id;
   }
   const family = await admin.post<{ id: number }>('/items/family', { family_name: `Familie ${tag}`, place: place.id, parents });
   const childIds: number[] = [];
@@ -95,10 +117,13 @@ export async function seedFamily(
     });
     childIds.push(created.id);
   }
-  return { email, password, userId: user.id, familyId: family.id, childIds, placeId: place.id };
+  return { email, password, userId: user.id, familyId: family.id, childIds, placeId: place.id, otherUserId };
 }
 
-/** Creates sent messages with one receipt for the family's parent(s) and one child record per named child. */
+/**
+ * Writes sent messages directly, bypassing the server's sending: one receipt per
+ * recipient and one child record per named child.
+ */
 export async function seedMessages(admin: AdminClient, family: SeededFamily, messages: SeedMessage[], recipients: string[] = [family.userId]): Promise<number[]> {
   if (messages.length === 0) return [];
   const records = messages.map((m, i) => ({
@@ -119,6 +144,118 @@ export async function seedMessages(admin: AdminClient, family: SeededFamily, mes
   }));
   const created = await admin.post<{ id: number }[]>('/items/messages?fields=id', records);
   return created.map((c) => c.id);
+}
+
+const writers = new Map<string, Promise<AdminClient>>();
+
+/** A staff member of the role "Angestellte" who writes and sends the messages; one per server. */
+export function staffWriter(admin: AdminClient): Promise<AdminClient> {
+  let writer = writers.get(admin.url);
+  if (!writer) {
+    writer = (async () => {
+      const email = `team-${unique()}@example.org`;
+      const password = 'Test-Team-2025!';
+      await admin.post('/users', { email, password, first_name: 'Tanja', last_name: 'Team', role: await roleId(admin, 'Angestellte'), status: 'active' });
+      return signInAdmin(admin.url, email, password);
+    })();
+    writer.catch(() => writers.delete(admin.url));
+    writers.set(admin.url, writer);
+  }
+  return writer;
+}
+
+/** The message record as the composer saves it: German text only, the prepared fields as JSON text. */
+function draft(family: SeededFamily, m: SentMessage) {
+  let createDate = null;
+  if (m.event) {
+    const { title, catering = false, time } = m.event;
+    createDate = { type: 'new', id: null, title, catering, time, dateTime: time.replace(/Z$/, '+00:00[UTC]') };
+  } else if (m.date != null) {
+    createDate = { type: 'choice', id: m.date, title: null, catering: false, time: null, dateTime: null };
+  }
+  const createFeedback = m.question
+    ? { type: 'set', params: { title: m.question.title, saveAsDraft: false, answers: m.question.answers.map((text, i) => ({ id: i + 1, sort: i + 1, text })) } }
+    : null;
+  return {
+    translations: [{ languages_code: 'de', subject: m.subject, text: m.text }],
+    priority: m.priority ?? 'standard',
+    date: m.date ?? null,
+    image: m.image ?? null,
+    files: (m.files ?? []).map((id, sort) => ({ directus_files_id: id, sort: sort + 1 })),
+    feedback: m.feedback ?? null,
+    create_date: JSON.stringify(createDate),
+    create_feedback: JSON.stringify(createFeedback),
+    create_receiver: JSON.stringify((m.children ?? family.childIds.map((_, k) => k)).map((k) => family.childIds[k])),
+  };
+}
+
+/** Waits until the server has sent all the messages. */
+export async function waitUntilSent(admin: AdminClient, ids: number[], timeoutMs = 20_000 + ids.length * 100): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const pending = await admin.get<{ id: number }[]>('/items/messages', { filter: { id: { _in: ids }, sent_time: { _null: true } }, fields: ['id'], limit: -1 });
+    if (pending.length === 0) return;
+    if (Date.now() > until) throw new Error(`the server has not sent messages ${pending.map((p) => p.id).join(', ')} within ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/**
+ * Sends messages to the family's children through the server's sending and
+ * returns their ids in the given order. Messages without `sentTime` are sent
+ * one after another from the last to the first, so the first is the newest.
+ */
+export async function sendMessages(admin: AdminClient, family: SeededFamily, messages: SentMessage[]): Promise<number[]> {
+  if (messages.length === 0) return [];
+  const writer = await staffWriter(admin);
+  const ids = (await writer.post<{ id: number }[]>('/items/messages?fields=id', messages.map((m) => draft(family, m)))).map((c) => c.id);
+  const dated = ids.filter((_, i) => messages[i].sentTime !== undefined);
+  if (dated.length) {
+    await writer.patch('/items/messages?fields=id', { keys: dated, data: { status: 'published' } });
+    await waitUntilSent(admin, dated);
+  }
+  for (const id of ids.filter((_, i) => messages[i].sentTime === undefined).reverse()) {
+    await writer.patch(`/items/messages/${id}?fields=id`, { status: 'published' });
+    await waitUntilSent(admin, [id]);
+  }
+
+  const later = messages.flatMap((m, i) => {
+    const changes: Record<string, unknown> = {};
+    if (m.sentTime !== undefined) changes.sent_time = m.sentTime;
+    if (m.feedbackDate != null) changes.feedback_date = m.feedbackDate;
+    return Object.keys(changes).length ? [{ id: ids[i], ...changes }] : [];
+  });
+  if (later.length) await admin.patch('/items/messages?fields=id', later);
+
+  // Texts of other languages overwrite the ones the server made.
+  const languages = [...new Set(messages.flatMap((m) => Object.keys(m.translations ?? {})))];
+  if (languages.length) {
+    const made = await admin.get<{ id: number; messages_id: number; languages_code: string }[]>('/items/messages_translations', {
+      filter: { messages_id: { _in: ids }, languages_code: { _in: languages } },
+      fields: ['id', 'messages_id', 'languages_code'],
+      limit: -1,
+    });
+    const updates = messages.flatMap((m, i) =>
+      Object.entries(m.translations ?? {}).map(([code, t]) => {
+        const record = made.find((r) => r.messages_id === ids[i] && r.languages_code === code);
+        if (!record) throw new Error(`the server made no "${code}" text for message ${ids[i]}`);
+        return { id: record.id, ...t };
+      }),
+    );
+    await admin.patch('/items/messages_translations?fields=id', updates);
+  }
+
+  const receipts = await receiptIds(admin, family.userId);
+  const flags = new Map<string, number[]>();
+  messages.forEach((m, i) => {
+    if (!m.read && !m.favorite) return;
+    const key = JSON.stringify({ read: m.read ?? false, favorite: m.favorite ?? false });
+    const receipt = receipts.get(ids[i]);
+    if (receipt === undefined) throw new Error(`the server made no receipt of message ${ids[i]} for the family's parent`);
+    flags.set(key, [...(flags.get(key) ?? []), receipt]);
+  });
+  for (const [data, keys] of flags) await admin.patch('/items/messages_directus_users?fields=id', { keys, data: JSON.parse(data) });
+  return ids;
 }
 
 /** The parent's receipt ids, by message id. */
@@ -160,24 +297,6 @@ export function tinyPdf(text: string): Uint8Array {
   body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n${offsets.map((o) => `${String(o).padStart(10, '0')} 00000 n \n`).join('')}`;
   body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
   return new TextEncoder().encode(body);
-}
-
-/** A feedback set with its options, each with a German and an English answer text. */
-export async function seedFeedbackSet(admin: AdminClient, name: string, options: { de: string; en: string }[]): Promise<number> {
-  const set = await admin.post<{ id: number }>('/items/feedback_sets', {
-    name,
-    global: false,
-    status: 'published',
-    feedback_options: options.map((o, i) => ({
-      name: o.de,
-      sort: i + 1,
-      translations: [
-        { languages_code: 'de', answer: o.de },
-        { languages_code: 'en', answer: o.en },
-      ],
-    })),
-  });
-  return set.id;
 }
 
 /** A message's child records and the receipts of its users, as the server holds them. */
