@@ -6,22 +6,8 @@ import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './suppor
 import { startAppServer, type AppServer } from './support/static-server';
 import { testAppConfig } from './support/app-config';
 import { openMenu, signIn, storeField, submitLogin } from './support/session';
-import { startThrowawayServer } from './support/throwaway';
-
-/** REST calls as a signed-in user, resolving with `data`. */
-async function rest(base: string, login: { email: string; password: string }) {
-  const answer = await fetch(`${base}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(login) });
-  const token = (await answer.json()).data.access_token;
-  return async (method: string, path: string, body?: unknown) => {
-    const response = await fetch(`${base}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return response.status === 204 ? null : (await response.json()).data;
-  };
-}
+import { signInAdmin } from './support/directus-admin';
+import { receiptIds, seedFamily, sendMessages } from './support/inbox-seed';
 
 const server = inject('server');
 const parent = server.logins.find((l) => l.label.startsWith('Eltern (Deutsch'))!;
@@ -95,41 +81,27 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
   });
 
   it('shows the number of unread messages on the messages tab, and no badge without any', async () => {
-    const own = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
-    const ownApp = await startAppServer(inject('distDir'), testAppConfig({ ...server, url: own.url }));
-    try {
-      const admin = await rest(own.url, own.admin);
-      const thomas = own.logins.find((l) => l.label.startsWith('Eltern (Deutsch'))!;
-      const [{ id: userId }] = await admin('GET', `/users?fields=id&filter[email][_eq]=${thomas.email}`);
-      const messages: { id: number }[] = await admin('GET', '/items/messages?fields=id&limit=2');
-      const sent = new Date().toISOString();
-      for (const { id } of messages) {
-        await admin('PATCH', `/items/messages/${id}`, { status: 'published', sent_time: sent });
-        await admin('POST', '/items/messages_translations', { messages_id: id, languages_code: 'de', subject: `Betreff ${id}`, text: 'Text' });
-      }
-      const receipts: { id: number }[] = await admin(
-        'POST',
-        '/items/messages_directus_users',
-        messages.map(({ id }) => ({ messages_id: id, directus_users_id: userId, read: false })),
-      );
+    const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const ids = await sendMessages(admin, family, [
+      { subject: 'Erste', text: 'a' },
+      { subject: 'Zweite', text: 'b' },
+    ]);
+    const receipts = await receiptIds(admin, family.userId);
 
-      const page = await open(ownApp.url);
-      await signIn(page, thomas);
-      const badge = current(page).locator('[data-tab="#tab-messages"] .badge');
-      await expect.poll(() => badge.textContent().catch(() => null)).toBe('2');
-      expect(await current(page).locator('.home-tabbar .badge').count()).toBe(1);
+    const page = await open();
+    await signIn(page, family);
+    const badge = current(page).locator('[data-tab="#tab-messages"] .badge');
+    await expect.poll(() => badge.textContent().catch(() => null)).toBe('2');
+    expect(await current(page).locator('.home-tabbar .badge').count()).toBe(1);
 
-      await admin('PATCH', `/items/messages_directus_users/${receipts[0].id}`, { read: true });
-      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-      await expect.poll(() => badge.textContent().catch(() => null)).toBe('1');
+    await admin.patch(`/items/messages_directus_users/${receipts.get(ids[0])}`, { read: true });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => badge.textContent().catch(() => null)).toBe('1');
 
-      await admin('PATCH', `/items/messages_directus_users/${receipts[1].id}`, { read: true });
-      await page.evaluate(() => window.dispatchEvent(new Event('focus')));
-      await expect.poll(() => badge.count()).toBe(0);
-    } finally {
-      await ownApp.close();
-      await own.stop();
-    }
+    await admin.patch(`/items/messages_directus_users/${receipts.get(ids[1])}`, { read: true });
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect.poll(() => badge.count()).toBe(0);
   });
 
   it.each([
