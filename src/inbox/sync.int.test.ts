@@ -1,10 +1,12 @@
 // The inbox refresh against the real server: its reads stay the same in
-// number however many messages there are, and what it stores.
+// number however many messages there are, and what it stores. Most messages
+// are written directly for exact control (no English text, not yet sent);
+// one goes through the server's sending.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { BackendClient, setBackend } from '@/backend/client';
 import { freshStore } from '@/store/testing';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
-import { receiptIds, seedFamily, seedMessages, type SeededFamily, type SeedMessage } from '../../tests/support/inbox-seed';
+import { receiptIds, seedFamily, seedMessages, sendMessages, type SeededFamily, type SeedMessage } from '../../tests/support/inbox-seed';
 import { setInboxField, updateMessages } from './sync';
 
 const server = inject('server');
@@ -94,6 +96,23 @@ describe('updateMessages', () => {
     const receipts = await receiptIds(admin, family.userId);
     expect(store.dates).toMatchObject([{ id: event.id, date: '2030-06-01T10:00:00.000Z', catering: false, messageId: receipts.get(ids[3]), children: family.childIds }]);
     expect(Array.isArray(store.downloads)).toBe(true);
+  });
+
+  it('holds a message sent by the server for every guardian, with the named child, the English text and the new event', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }], otherParent: { firstName: 'Jan' } });
+    const [id] = await sendMessages(admin, family, [
+      { subject: 'Laternenfest', text: 'Wir laufen um 17 Uhr los.', children: [1], event: { title: 'Laternenumzug', time: '2030-11-11T16:00:00.000Z' } },
+    ]);
+    const { store } = await signedInParent(family, 'en');
+    await updateMessages();
+
+    const [receipt] = store.messages.items;
+    expect(store.messages.items).toHaveLength(1);
+    expect(receipt.messages_id.id).toBe(id);
+    expect(receipt.messages_id.children.map((c) => c.children_id.id)).toEqual([family.childIds[1]]);
+    expect(store.messages.translations.map((t) => t.languages_code).sort()).toEqual(['de', 'en']);
+    expect(store.dates).toMatchObject([{ date: '2030-11-11T16:00:00.000Z', title: 'Laternenumzug', messageId: receipt.id, children: [family.childIds[1]] }]);
+    expect((await receiptIds(admin, family.otherUserId!)).has(id)).toBe(true);
   });
 
   it('gives the events their title in the user or the default language', async () => {
