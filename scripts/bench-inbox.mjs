@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Inbox figures against a throwaway server with a parent who received 500
-// messages: the app's own `updateMessages` (server requests and time, median
-// of 5) and the time the messages tab takes to render its 500 cards in
-// Chromium (median of 5), measured from the store update to the painted frame.
+// messages, sent by the server's own sending: the app's own `updateMessages`
+// (server requests and time, median of 5) and the time the messages tab takes
+// to render its 500 cards in Chromium (median of 5), measured from the store
+// update to the painted frame.
 // Usage: node scripts/bench-inbox.mjs [--messages N]
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -25,7 +26,7 @@ const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
 
 try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
-  const { seedFamily, seedMessages } = await load('/tests/support/inbox-seed.ts');
+  const { seedFamily, sendMessages } = await load('/tests/support/inbox-seed.ts');
   const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
   const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
   const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
@@ -39,9 +40,10 @@ try {
     read: i % 3 === 0,
     favorite: i % 7 === 0,
     date: i % 10 === 0 ? event.id : null,
-    feedback: null,
   }));
-  for (let i = 0; i < messages.length; i += 100) await seedMessages(admin, family, messages.slice(i, i + 100));
+  const seeding = performance.now();
+  await sendMessages(admin, family, messages);
+  console.log(`${MESSAGES} messages written, sent by the server and adjusted in ${ms(performance.now() - seeding)}`);
 
   // The refresh, run in Node with the app's modules and a counting fetch.
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
