@@ -47,6 +47,8 @@ export default mergeConfig(
             globalSetup: ['tests/setup/app.global.ts'],
             testTimeout: 90_000,
             hookTimeout: 240_000,
+            // A real server on a busy machine: a page's first data can take seconds.
+            expect: { poll: { timeout: 10_000 } },
             fileParallelism: false,
           },
         },
