@@ -114,7 +114,9 @@ const parents = [
       { downloads: { id: { _nnull: true } } },
       myFamily('child_pictures', 'family'),
       myFamily('pickup_pictures', 'family'),
-      { id: { _in: '$CURRENT_USER.families.family_id.parents.directus_users_id.avatar' } },
+      // Avatars of the family's guardians. Not `$CURRENT_USER.families…avatar`: Directus
+      // resolves such a variable with five queries at every level of every read.
+      { '$FOLLOW(directus_users,avatar)': myFamily('families', 'family_id') },
     ],
   }),
 ];

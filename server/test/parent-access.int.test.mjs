@@ -94,8 +94,11 @@ describe('a parent reads', () => {
       expect(res.status, id).toBe(200);
     }
     const [foreign] = await admin.get('/items/children', { filter: { last_name: { _eq: 'Smith' }, image: { _nnull: true } }, fields: ['image'] });
-    const res = await fetch(`${server.url}/assets/${foreign.image}`, { headers: { Authorization: `Bearer ${parent.token}` } });
-    expect(res.status).toBe(403);
+    const [otherParent] = await admin.get('/users', { filter: { email: { _eq: 'emre.demir@example.org' } }, fields: ['avatar'] });
+    for (const id of [foreign.image, otherParent.avatar]) {
+      const res = await fetch(`${server.url}/assets/${id}`, { headers: { Authorization: `Bearer ${parent.token}` } });
+      expect(res.status, id).toBe(403);
+    }
   });
 });
 
