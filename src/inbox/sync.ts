@@ -50,7 +50,8 @@ const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'fil
 
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the
- * app badge. Four reads whatever the number of messages (five for employees).
+ * app badge. Four reads whatever the number of messages (five for employees);
+ * reads that do not depend on each other run side by side.
  */
 export async function updateMessages(): Promise<void> {
   console.log('messages updated!');
@@ -58,7 +59,7 @@ export async function updateMessages(): Promise<void> {
   const backend = getBackend();
   const language = store.userLanguage;
 
-  const [receipts, { orderInbox }] = await Promise.all([
+  const [receipts, { orderInbox }, downloads] = await Promise.all([
     backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
       fields: RECEIPT_FIELDS,
       filter: {
@@ -69,28 +70,30 @@ export async function updateMessages(): Promise<void> {
     }),
     // The ordering needs the date library, which stays out of the first load.
     import('./priority-buckets'),
+    backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS }),
   ]);
   const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
   // Taken after the read, which refreshes a token about to expire.
   setAssetToken(await backend.getToken());
 
-  const translations =
+  const [translations, dates] = await Promise.all([
     inbox.length === 0
       ? []
-      : await backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
+      : backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
           fields: ['messages_id', 'subject', 'text', 'languages_code'],
           filter: { messages_id: { _in: inbox.map((r) => r.messages_id.id) }, languages_code: { _in: [language, store.defaultLanguage] } },
-        });
-
-  let events = deriveEvents(inbox);
-  if (store.role === 'employee') {
-    events = toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }));
-  }
+        }),
+    (async () => {
+      const events =
+        store.role === 'employee'
+          ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
+          : deriveEvents(inbox);
+      return attachDateTitles(events);
+    })(),
+  ]);
 
   store.updateAllMessages({ items: inbox, translations });
-  store.updateAllDates(await attachDateTitles(events));
-
-  const downloads = await backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS });
+  store.updateAllDates(dates);
   store.updateAllDownloads(toDownloadEntries(downloads));
 
   await setAppBadge(countUnread(receipts));
