@@ -239,7 +239,8 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
     const own = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
     const ownApp = await startAppServer(inject('distDir'), testAppConfig({ ...server, url: own.url }));
     try {
-      expected = [/ERR_CONNECTION_REFUSED|Failed to fetch|status of 401/];
+      // A request still open when the server stops is reset or left without answer.
+      expected = [/ERR_CONNECTION_(REFUSED|RESET)|ERR_EMPTY_RESPONSE|Failed to fetch|status of 401/];
       const page = await open(ownApp.url);
       await signIn(page, own.logins.find((l) => l.role === 'parent')!);
       await own.stop();
