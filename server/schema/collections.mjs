@@ -14,8 +14,14 @@ const stamp = (field, special) => ({ field, type: 'timestamp', meta: special ? {
 const day = (field) => ({ field, type: 'date', meta: {}, schema: {} });
 const clock = (field) => ({ field, type: 'time', meta: {}, schema: {} });
 const json = (field) => ({ field, type: 'json', meta: { special: ['cast-json'] }, schema: {} });
-const fk = (field, type = 'integer', special = 'm2o') => ({ field, type, meta: { special: [special] }, schema: {} });
-const userRef = (field, special) => ({ field, type: 'uuid', meta: special === 'm2o' ? { special: [special] } : { special: [special], readonly: true }, schema: {} });
+// Reference columns are indexed: every permission rule and nested read joins over them.
+const fk = (field, type = 'integer', special = 'm2o') => ({ field, type, meta: { special: [special] }, schema: { is_indexed: true } });
+const userRef = (field, special) => ({
+  field,
+  type: 'uuid',
+  meta: special === 'm2o' ? { special: [special] } : { special: [special], readonly: true },
+  schema: special === 'm2o' ? { is_indexed: true } : {},
+});
 const alias = (field, special) => ({ field, type: 'alias', meta: { special: [special] }, schema: null });
 
 const userCreated = () => userRef('user_created', 'user-created');
