@@ -57,8 +57,10 @@ try {
   const email = 'thomas.mueller@example.org';
   const [user] = await admin.get('/users', { filter: { email: { _eq: email } }, fields: ['id'] });
   const kids = await admin.get('/items/children', { filter: { last_name: { _eq: 'Müller' } }, fields: ['id'] });
-  for (let start = 0; start < RECEIPTS; start += 50) {
-    await admin.post('/items/messages', Array.from({ length: 50 }, (_, i) => ({
+  // The demo data has already sent the parent a few messages; make it 500 in all.
+  const existing = (await admin.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: user.id } }, fields: ['id'] })).length;
+  for (let start = existing; start < RECEIPTS; start += 50) {
+    await admin.post('/items/messages', Array.from({ length: Math.min(50, RECEIPTS - start) }, (_, i) => ({
       status: 'published', priority: ['standard', 'info', 'important', 'emergency'][(start + i) % 4],
       sent_time: new Date(Date.now() - (start + i) * 3600_000).toISOString(),
       translations: [{ languages_code: 'de', subject: `Nachricht ${start + i}`, text: 'Liebe Eltern, '.repeat(20) }],
