@@ -11,7 +11,8 @@ import App from '@/app/App.vue';
 import '@/app/app.css';
 
 async function start() {
-  setUpServiceWorker(window);
+  // The dev server (npm start) builds no worker; registering there would only fail.
+  if (import.meta.env.PROD) setUpServiceWorker(window);
   const root = document.getElementById('app') as HTMLElement;
   try {
     setConfig(await fetchConfig(import.meta.env.BASE_URL));
