@@ -4,11 +4,10 @@
 // attachments.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
-import { startAppServer, type AppServer } from './support/static-server';
-import { testAppConfig } from './support/app-config';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './support/browser';
+import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
 import { messageState, seedFamily, sendMessages, tinyPdf, uploadFile, type SeededFamily } from './support/inbox-seed';
 
@@ -27,15 +26,13 @@ const card = (page: Page, subject: string) => cards(page).filter({ has: page.loc
 const subjects = (page: Page) => cards(page).locator('.message-subject').allTextContents();
 
 describe.skipIf(!chromiumPath)('parents inbox', () => {
-  let browser: Browser;
-  let app: AppServer;
+  const suite = useBrowserSuite();
   let admin: AdminClient;
-  let phone: PhonePage | undefined;
 
   async function openInbox(family: SeededFamily, language = 'de'): Promise<Page> {
-    phone = await openPhone(browser, { locale: language === 'de' ? 'de-DE' : 'en-GB', storage: { ...(await tokensOf(family)), locale: language } });
-    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: app.url });
-    await phone.page.goto(app.url);
+    const phone = await suite.phone({ locale: language === 'de' ? 'de-DE' : 'en-GB', storage: { ...(await tokensOf(family)), locale: language } });
+    await phone.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: suite.app.url });
+    await phone.page.goto(suite.app.url);
     await phone.page.locator('.page-current[data-name=home] #tab-messages').waitFor();
     return phone.page;
   }
@@ -46,21 +43,8 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
   }
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await startAppServer(inject('distDir'), testAppConfig(server));
     admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
   });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(async () => {
-    const seen = phone?.errors ?? [];
-    await phone?.context.close();
-    phone = undefined;
-    expect(seen).toEqual([]);
-  });
-
   it('shows a parent of two children the cards in priority order with the children line, a parent of one child without it', async () => {
     const two = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm', skin: 'dark' }] });
     await sendMessages(admin, two, [
@@ -76,7 +60,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
     expect(await card(page, 'Alter Notfall').locator('.message-priority-badge').count()).toBe(0);
     expect(await card(page, 'Notfall für Ben').locator('.message-child-name').allTextContents()).toEqual(['Ben']);
     expect(await card(page, 'Neu und normal').locator('.message-child-figure').evaluateAll((svgs) => svgs.map((s) => s.getAttribute('data-figure')))).toEqual(['girl-light', 'boy-dark']);
-    await phone!.context.close();
+    await page.context().close();
 
     const one = await seedFamily(admin, { children: [{ first_name: 'Emil', gender: 'm' }] });
     await sendMessages(admin, one, [{ subject: 'Für Emil', text: 'x' }]);
@@ -100,7 +84,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
     expect(await page.locator('.messages-empty').count()).toBe(0);
 
     const empty = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }] });
-    await phone!.context.close();
+    await page.context().close();
     const none = await openInbox(empty);
     await expect.poll(() => none.locator('.messages-empty').textContent()).toBe('Keine Nachrichten verfügbar...');
   });
@@ -197,8 +181,8 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
 
     // A download opens a new window whose request fetches the file as attachment.
     for (const [title, id] of [['Elternbrief', pdf], ['Anmeldung', doc]] as const) {
-      const request = phone!.context.waitForEvent('request', (r) => r.url().includes(`/assets/${id}`));
-      const popup = phone!.page.waitForEvent('popup');
+      const request = page.context().waitForEvent('request', (r) => r.url().includes(`/assets/${id}`));
+      const popup = page.waitForEvent('popup');
       await files.locator('li', { hasText: title }).click();
       expect((await request).url()).toMatch(new RegExp(`/assets/${id}\\?access_token=[^&]+&download$`));
       await (await popup).close();

@@ -1,10 +1,9 @@
 // The route table, the home page's refresh and deep links, in a phone browser
 // against the seeded server.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
-import { startAppServer, type AppServer } from './support/static-server';
-import { testAppConfig } from './support/app-config';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath, watchErrors } from './support/browser';
+import { useBrowserSuite } from './support/suite';
 import { openMenu, signIn, storeField, submitLogin } from './support/session';
 import { signInAdmin } from './support/directus-admin';
 import { receiptIds, seedFamily, sendMessages } from './support/inbox-seed';
@@ -25,35 +24,10 @@ function countRequests(page: Page, path: string) {
 }
 
 describe.skipIf(!chromiumPath)('navigation and home page', () => {
-  let browser: Browser;
-  let app: AppServer;
-  let phone: PhonePage | undefined;
-  let extra: PhonePage[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await startAppServer(inject('distDir'), testAppConfig(server));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(async () => {
-    const seen = [phone, ...extra].flatMap((p) => p?.errors ?? []);
-    await phone?.context.close();
-    phone = undefined;
-    extra = [];
-    expect(seen).toEqual([]);
-  });
-
-  async function open(url = app.url) {
-    phone = await openPhone(browser);
-    await phone.page.goto(url);
-    return phone.page;
-  }
+  const suite = useBrowserSuite();
 
   it('refreshes on opening and on every window focus, with one handler, also on other pages', async () => {
-    const page = await open();
+    const page = await suite.open();
     const family = countRequests(page, '/items/family');
     await signIn(page, parent);
     await expect.poll(() => family.count).toBe(1);
@@ -89,7 +63,7 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
     ]);
     const receipts = await receiptIds(admin, family.userId);
 
-    const page = await open();
+    const page = await suite.open();
     await signIn(page, family);
     const badge = current(page).locator('[data-tab="#tab-messages"] .badge');
     await expect.poll(() => badge.textContent().catch(() => null)).toBe('2');
@@ -108,7 +82,7 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
     ['/nachrichten-falsch', 'a mistyped page'],
     ['/message/', 'a message without id'],
   ])('shows the not-found page for %s (%s)', async (path) => {
-    const page = await open(`${app.url}${path}`);
+    const page = await suite.open(`${suite.app.url}${path}`);
     await current(page).and(page.locator('[data-name=not-found]')).waitFor();
     expect(await currentTitle(page)).toBe('Not found');
     expect(await current(page).locator('.block').textContent()).toContain('Requested content not found.');
@@ -119,14 +93,14 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
     ['/register/', 'Registrierung'],
     ['/contact', 'Kontakt'],
   ])('opens %s without sign-in, trailing slash or not', async (path, heading) => {
-    const page = await open(`${app.url}${path}`);
+    const page = await suite.open(`${suite.app.url}${path}`);
     await current(page).and(page.locator('[data-name=pending]')).waitFor();
     expect(await currentTitle(page)).toBe(heading);
     expect(await storeField(page, 'loggedIn')).toBe(false);
   });
 
   it('keeps a deep link opened before sign-in and opens it after signing in', async () => {
-    const page = await open(`${app.url}/downloads`);
+    const page = await suite.open(`${suite.app.url}/downloads`);
     await current(page).and(page.locator('[data-name=login]')).waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     await submitLogin(page, parent);
@@ -137,9 +111,9 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
   });
 
   it('opens a deep link directly when signed in, with the home page behind it', async () => {
-    const page = await open();
+    const page = await suite.open();
     await signIn(page, parent);
-    await page.goto(`${app.url}/downloads/`);
+    await page.goto(`${suite.app.url}/downloads/`);
     await current(page).locator('.navbar .title', { hasText: 'Downloads' }).waitFor();
     expect(await storeField(page, 'loggedIn')).toBe(true);
     await expect.poll(() => page.locator('.view-main .page-previous[data-name=home]').count()).toBe(1);
@@ -148,17 +122,17 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
   });
 
   it('refreshes an expiring sign-in once when two tabs need it at the same time', async () => {
-    const page = await open();
+    const phone = await suite.phone();
+    const page = phone.page;
+    await page.goto(suite.app.url);
     await signIn(page, parent);
-    const second = await phone!.context.newPage();
-    extra.push({ context: phone!.context, page: second, errors: [] });
-    second.on('pageerror', (err) => extra[0].errors.push(`page: ${err.message}`));
-    second.on('console', (msg) => msg.type() === 'error' && extra[0].errors.push(`console: ${msg.text()}`));
-    await second.goto(app.url);
+    const second = await phone.context.newPage();
+    watchErrors(second, phone.errors);
+    await second.goto(suite.app.url);
     await current(second).and(second.locator('[data-name=home]')).waitFor();
 
     const refreshes = { count: 0 };
-    phone!.context.on('request', (request) => {
+    phone.context.on('request', (request) => {
       if (new URL(request.url()).pathname === '/auth/refresh') refreshes.count++;
     });
     await page.evaluate(() => localStorage.setItem('auth_expires_at', String(Date.now() + 5000)));

@@ -1,10 +1,9 @@
 // The app shell in a real browser: language choice, offline start, worker
 // updates, connection loss and a broken configuration.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
-import { startAppServer, type AppServer } from './support/static-server';
-import { testAppConfig } from './support/app-config';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './support/browser';
+import { useBrowserSuite } from './support/suite';
 
 /** The store as the running app holds it. */
 const storeField = (page: Page, field: string) =>
@@ -14,41 +13,24 @@ const storeField = (page: Page, field: string) =>
   }, field);
 
 describe.skipIf(!chromiumPath)('app shell', () => {
-  let browser: Browser;
-  let app: AppServer;
-  let phone: PhonePage | undefined;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await startAppServer(inject('distDir'), testAppConfig(inject('server')));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(async () => {
-    const seen = phone?.errors ?? [];
-    await phone?.context.close();
-    phone = undefined;
-    expect(seen).toEqual([]);
-  });
+  const suite = useBrowserSuite();
 
   it.each([
     ['a German browser', {}, 'de-DE', 'Anmelden', 'de'],
     ['a stored Turkish choice over a German browser', { locale: 'tr' }, 'de-DE', 'Giriş yap', 'tr'],
     ['a US English browser', {}, 'en-US', 'Log in', 'en'],
   ])('starts in the language of %s', async (_name, storage, locale, button, language) => {
-    phone = await openPhone(browser, { locale, storage });
-    await phone.page.goto(app.url);
-    await expect.poll(() => phone!.page.locator('.login-open').textContent()).toBe(button);
+    const phone = await suite.phone({ locale, storage });
+    await phone.page.goto(suite.app.url);
+    await expect.poll(() => phone.page.locator('.login-open').textContent()).toBe(button);
     expect(await storeField(phone.page, 'userLanguage')).toBe(language);
     expect(await phone.page.locator('.login-flag.active').getAttribute('data-locale')).toBe(language);
   });
 
   it('opens offline after a first visit', async () => {
-    phone = await openPhone(browser);
+    const phone = await suite.phone();
     const { page, context } = phone;
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await context.setOffline(true);
     await page.reload();
@@ -57,15 +39,15 @@ describe.skipIf(!chromiumPath)('app shell', () => {
   });
 
   it('lets a new deployment take over without reloading the page', async () => {
-    phone = await openPhone(browser);
+    const phone = await suite.phone();
     const { page } = phone;
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await page.evaluate(() => ((window as any).beforeUpdate = true));
 
-    app.workerSuffix = `// deployment ${Date.now()}`;
+    suite.app.workerSuffix = `// deployment ${Date.now()}`;
     try {
       const took = await page.evaluate(
         () =>
@@ -79,14 +61,14 @@ describe.skipIf(!chromiumPath)('app shell', () => {
       expect(await page.evaluate(() => (window as any).beforeUpdate)).toBe(true);
       expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null)).toBeNull();
     } finally {
-      app.workerSuffix = '';
+      suite.app.workerSuffix = '';
     }
   });
 
   it('blocks the app with a preloader while the connection is lost', async () => {
-    phone = await openPhone(browser);
+    const phone = await suite.phone();
     const { page, context } = phone;
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.locator('.login-open').waitFor();
     await context.setOffline(true);
     const dialog = page.locator('.dialog.modal-in', { hasText: 'Internet-Verbindung verloren!' });
@@ -96,17 +78,17 @@ describe.skipIf(!chromiumPath)('app shell', () => {
   });
 
   it('shows an error page naming a bad configuration field', async () => {
-    const good = app.config;
-    app.config = JSON.stringify({ ...JSON.parse(good), urls: { api: 'not a url', service: 'http://x' } });
+    const good = suite.app.config;
+    suite.app.config = JSON.stringify({ ...JSON.parse(good), urls: { api: 'not a url', service: 'http://x' } });
     try {
-      phone = await openPhone(browser);
-      await phone.page.goto(app.url);
+      const phone = await suite.phone();
+      await phone.page.goto(suite.app.url);
       const error = phone.page.locator('.start-error');
       await error.waitFor();
       expect(await error.textContent()).toContain('urls.api');
       expect(await error.textContent()).toContain('config.json');
     } finally {
-      app.config = good;
+      suite.app.config = good;
     }
   });
 });

@@ -1,9 +1,10 @@
 // Sign-in, roles, the start route and sign-out in a phone browser against the
 // seeded server.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chromiumPath, launchBrowser, openPhone, type PhonePage } from './support/browser';
-import { startAppServer, type AppServer } from './support/static-server';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './support/browser';
+import { useBrowserSuite } from './support/suite';
+import { startAppServer } from './support/static-server';
 import { testAppConfig } from './support/app-config';
 import { openMenu, signIn, storeField, submitLogin } from './support/session';
 import { startThrowawayServer } from './support/throwaway';
@@ -29,33 +30,7 @@ async function userId(login: Pick<DemoLogin, 'email' | 'password'>): Promise<str
 }
 
 describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
-  let browser: Browser;
-  let app: AppServer;
-  let phone: PhonePage | undefined;
-  /** Console errors a test expects (failed requests it causes on purpose). */
-  let expected: RegExp[] = [];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    app = await startAppServer(inject('distDir'), testAppConfig(server));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(async () => {
-    const seen = (phone?.errors ?? []).filter((error) => !expected.some((pattern) => pattern.test(error)));
-    await phone?.context.close();
-    phone = undefined;
-    expected = [];
-    expect(seen).toEqual([]);
-  });
-
-  async function open(url = app.url, options: Parameters<typeof openPhone>[1] = {}) {
-    phone = await openPhone(browser, options);
-    await phone.page.goto(url);
-    return phone.page;
-  }
+  const suite = useBrowserSuite();
 
   it.each([
     ['parent', ['#tab-messages', '#tab-menu', '#tab-calendar'], '#tab-messages', 'Nachrichten', true],
@@ -63,7 +38,7 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
     ['management', ['#tab-dashboard', '#tab-calendar'], '#tab-dashboard', 'Dashboard', false],
     ['admin', ['#tab-calendar'], null, 'Dashboard', false],
   ] as const)('shows a %s the tab bar, title and menu of the role', async (role, tabs, active, heading, familyIcon) => {
-    const page = await open();
+    const page = await suite.open();
     await signIn(page, byRole(role));
     expect(await tabLinks(page)).toEqual(tabs);
     const activeLinks = page.locator('.page-current .home-tabbar .tab-link-active');
@@ -91,10 +66,10 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
 
   it('shows super users the admin group, with the test page and its endless list', async () => {
     const employee = byRole('employee');
-    const good = app.config;
-    app.config = JSON.stringify({ ...JSON.parse(good), superUsers: [await userId(employee)] });
+    const good = suite.app.config;
+    suite.app.config = JSON.stringify({ ...JSON.parse(good), superUsers: [await userId(employee)] });
     try {
-      const page = await open();
+      const page = await suite.open();
       await signIn(page, employee);
       await openMenu(page);
       await page.locator('#left-panel .panel-admin').waitFor();
@@ -121,12 +96,12 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
       await expect.poll(() => items.count(), { timeout: 5000 }).toBe(40);
       expect(await items.last().textContent()).toBe('Item 40');
     } finally {
-      app.config = good;
+      suite.app.config = good;
     }
 
     // Without the list no admin group.
-    await phone!.context.close();
-    const page = await open();
+    await Promise.all(suite.browser.contexts().map((context) => context.close()));
+    const page = await suite.open();
     await signIn(page, employee);
     await openMenu(page);
     expect(await menuEntries(page)).not.toContain('Admin');
@@ -135,8 +110,8 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('keeps the input after a wrong password and says "Login Fehler!"', async () => {
-    expected = [/status of 401/];
-    const page = await open();
+    suite.allowErrors(/status of 401/);
+    const page = await suite.open();
     await submitLogin(page, { email: byRole('parent').email, password: 'wrong-password' });
     await expect.poll(() => dialog(page).locator('.dialog-title').textContent()).toBe('Login Fehler!');
     expect(await dialog(page).locator('.dialog-text').textContent()).toBe('Bitte überprüfe deine Zugangsdaten auf eventuelle Schreibfehler.');
@@ -147,7 +122,7 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('opens the home page directly after a reload with valid tokens, the login page with expired ones', async () => {
-    const page = await open();
+    const page = await suite.open();
     await signIn(page, byRole('parent'));
     const shown: string[] = [];
     await page.exposeFunction('notePage', (name: string) => shown.push(name));
@@ -166,7 +141,7 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
     expect(shown).toEqual(['home']);
     expect(await storeField(page, 'loggedIn')).toBe(true);
 
-    expected = [/status of 401/];
+    suite.allowErrors(/status of 401/);
     await page.evaluate(() => {
       localStorage.setItem('auth_token', 'expired');
       localStorage.setItem('auth_refresh_token', 'no-longer-valid');
@@ -178,7 +153,7 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('switches the language with a flag and takes it into the sign-in', async () => {
-    const page = await open();
+    const page = await suite.open();
     expect(await storeField(page, 'userLanguage')).toBe('de');
     await page.locator('.login-flag[data-locale=en]').click();
     await expect.poll(() => page.locator('.login-open').textContent()).toBe('Log in');
@@ -189,7 +164,7 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('refuses an invalid address for a password request without asking the server, and shows typed markup as text', async () => {
-    const page = await open();
+    const page = await suite.open();
     const triggers: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/flows/trigger/')) triggers.push(request.postData() ?? '');
@@ -218,8 +193,8 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('sends a valid password request to the flow and confirms it', async () => {
-    expected = [/status of (4|5)\d\d/];
-    const page = await open();
+    suite.allowErrors(/status of (4|5)\d\d/);
+    const page = await suite.open();
     const triggers: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/flows/trigger/')) triggers.push(request.postData() ?? '');
@@ -240,8 +215,8 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
     const ownApp = await startAppServer(inject('distDir'), testAppConfig({ ...server, url: own.url }));
     try {
       // A request still open when the server stops is reset or left without answer.
-      expected = [/ERR_CONNECTION_(REFUSED|RESET)|ERR_EMPTY_RESPONSE|Failed to fetch|status of 401/];
-      const page = await open(ownApp.url);
+      suite.allowErrors(/ERR_CONNECTION_(REFUSED|RESET)|ERR_EMPTY_RESPONSE|Failed to fetch|status of 401/);
+      const page = await suite.open(ownApp.url);
       await signIn(page, own.logins.find((l) => l.role === 'parent')!);
       await own.stop();
       await openMenu(page);
@@ -262,7 +237,7 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('signs out through the menu and shows the signed-out menu', async () => {
-    const page = await open();
+    const page = await suite.open();
     await signIn(page, byRole('employee'));
     await openMenu(page);
     await page.locator('#left-panel .item-title', { hasText: 'Abmelden' }).click();
@@ -277,17 +252,10 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
   });
 
   it('shows the home-screen hint instead of the sign-in button in an iOS browser', async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'de-DE',
+    const { page } = await suite.phone({
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
     });
-    phone = { context, page: await context.newPage(), errors: [] };
-    const page = phone.page;
-    page.on('pageerror', (err) => phone!.errors.push(`page: ${err.message}`));
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.locator('.login-homescreen').waitFor();
     expect(await page.locator('.login-open').count()).toBe(0);
     await page.locator('.login-howto').click();

@@ -25,6 +25,16 @@ export interface PhoneOptions {
   locale?: string;
   /** Local storage entries set before the app's script runs. */
   storage?: Record<string, string>;
+  userAgent?: string;
+}
+
+/** Collects a page's console errors and uncaught exceptions into `errors`. */
+export function watchErrors(page: Page, errors: string[] = []): string[] {
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
+  return errors;
 }
 
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
@@ -34,6 +44,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'de-DE',
+    userAgent: options.userAgent,
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
@@ -41,10 +52,5 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     }, options.storage);
   }
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
-  });
-  page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
-  return { context, page, errors };
+  return { context, page, errors: watchErrors(page) };
 }

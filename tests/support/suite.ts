@@ -1,0 +1,63 @@
+// One browser and one app server per test file. The phones a test opens are
+// closed after it, and their console errors, less the ones it allows, fail it.
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhoneOptions, type PhonePage } from './browser';
+import { startAppServer, type AppServer } from './static-server';
+import { testAppConfig } from './app-config';
+
+export interface BrowserSuite {
+  readonly browser: Browser;
+  readonly app: AppServer;
+  phone(options?: PhoneOptions): Promise<PhonePage>;
+  /** A new phone showing `url` (the app's start page by default). */
+  open(url?: string, options?: PhoneOptions): Promise<Page>;
+  /** Console errors the running test causes on purpose. */
+  allowErrors(...patterns: RegExp[]): void;
+}
+
+export function useBrowserSuite(): BrowserSuite {
+  let browser: Browser;
+  let app: AppServer;
+  let phones: PhonePage[] = [];
+  let allowed: RegExp[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    app = await startAppServer(inject('distDir'), testAppConfig(inject('server')));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  afterEach(async () => {
+    const seen = phones.flatMap((p) => p.errors).filter((error) => !allowed.some((pattern) => pattern.test(error)));
+    await Promise.all(phones.map((p) => p.context.close()));
+    phones = [];
+    allowed = [];
+    expect(seen).toEqual([]);
+  });
+
+  const suite: BrowserSuite = {
+    get browser() {
+      return browser;
+    },
+    get app() {
+      return app;
+    },
+    async phone(options) {
+      const phone = await openPhone(browser, options);
+      phones.push(phone);
+      return phone;
+    },
+    async open(url, options) {
+      const { page } = await suite.phone(options);
+      await page.goto(url ?? app.url);
+      return page;
+    },
+    allowErrors(...patterns) {
+      allowed.push(...patterns);
+    },
+  };
+  return suite;
+}
