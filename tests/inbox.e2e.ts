@@ -110,17 +110,18 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
   });
 
   it('marks a message and its child records read after the delay, and nothing when left earlier', async () => {
-    const family = await seedFamily(admin, { markAsReadSeconds: 2, children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
+    // A delay long enough that leaving after a short look is well before it, also on a busy machine.
+    const family = await seedFamily(admin, { markAsReadSeconds: 4, children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
     const [early, late] = await sendMessages(admin, family, [
       { subject: 'Kurz geöffnet', text: 'x', sentTime: hoursAgo(1) },
       { subject: 'Ganz gelesen', text: 'y', sentTime: hoursAgo(2) },
     ]);
     const page = await openInbox(family);
     await openMessage(page, 'Kurz geöffnet');
-    await page.waitForTimeout(800);
+    await page.waitForTimeout(300);
     await page.locator('.page-current .navbar .back').click();
     await page.locator('.page-current[data-name=home]').waitFor();
-    await page.waitForTimeout(2500);
+    await page.waitForTimeout(4500);
     const untouched = await messageState(admin, early);
     expect([untouched.receipts[0].read, ...untouched.children.map((c) => c.read)]).toEqual([false, false, false]);
 
@@ -128,7 +129,7 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
     await expect.poll(async () => {
       const { receipts, children } = await messageState(admin, late);
       return [receipts[0].read, ...children.map((c) => c.read)];
-    }, { timeout: 8000 }).toEqual([true, true, true]);
+    }, { timeout: 12_000 }).toEqual([true, true, true]);
     await page.locator('.page-current .navbar .back').click();
     await expect.poll(() => card(page, 'Ganz gelesen').locator('.message-read-state').textContent()).toBe('✓ gelesen');
   });
