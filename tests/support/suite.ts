@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhoneOptions, type PhonePage } from './browser';
 import { startAppServer, type AppServer } from './static-server';
 import { testAppConfig } from './app-config';
+import { accessibilityViolations } from './a11y';
 
 export interface BrowserSuite {
   readonly browser: Browser;
@@ -14,6 +15,8 @@ export interface BrowserSuite {
   open(url?: string, options?: PhoneOptions): Promise<Page>;
   /** Console errors the running test causes on purpose. */
   allowErrors(...patterns: RegExp[]): void;
+  /** Checks the screen a phone shows now; every phone's last screen is checked after each test too. */
+  expectAccessible(page: Page): Promise<void>;
 }
 
 export function useBrowserSuite(): BrowserSuite {
@@ -32,10 +35,12 @@ export function useBrowserSuite(): BrowserSuite {
   });
   afterEach(async () => {
     const seen = phones.flatMap((p) => p.errors).filter((error) => !allowed.some((pattern) => pattern.test(error)));
+    const inaccessible = (await Promise.all(phones.map((p) => accessibilityViolations(p.page).catch(() => [])))).flat();
     await Promise.all(phones.map((p) => p.context.close()));
     phones = [];
     allowed = [];
     expect(seen).toEqual([]);
+    expect(inaccessible).toEqual([]);
   });
 
   const suite: BrowserSuite = {
@@ -57,6 +62,9 @@ export function useBrowserSuite(): BrowserSuite {
     },
     allowErrors(...patterns) {
       allowed.push(...patterns);
+    },
+    async expectAccessible(page) {
+      expect(await accessibilityViolations(page)).toEqual([]);
     },
   };
   return suite;
