@@ -53,6 +53,6 @@ export const routes: Router.RouteParameters[] = [
   later('/settings', 'account.title'),
   later('/register', 'global.register', false),
   later('/pages/:pageId', '', false),
-  later('/absence/:absenceId', 'Abwesenheit'),
+  { path: '/absence/:absenceId', asyncComponent: () => import('@/calendar/AbsencePage.vue'), beforeEnter: requireSignIn },
   { path: '(.*)', component: NotFoundPage },
 ];
