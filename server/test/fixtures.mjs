@@ -103,3 +103,9 @@ export async function sendingCounts(admin, id) {
     feedback: m.feedback,
   };
 }
+
+/** These tests write absences in 2030: every place accepts them that far ahead. */
+export async function allowAbsencesYearsAhead(admin) {
+  const places = await admin.get('/items/places', { fields: ['id'], limit: -1 });
+  await admin.patch('/items/places', { keys: places.map((p) => p.id), data: { absence_date_max_days: 36500 } });
+}

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.mjs';
 import { createClient } from '../lib/rest.mjs';
 import * as q from './app-queries.mjs';
-import { adminOf, as, childId, CO_PARENT, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.mjs';
+import { adminOf, allowAbsencesYearsAhead, as, childId, CO_PARENT, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.mjs';
 
 let server, admin, parent, coParent, anonymous;
 let paul, oliver, message, archived, draft, myReceipt, otherReceipt, paulReceipt, oliverReceipt;
@@ -15,6 +15,7 @@ beforeAll(async () => {
   anonymous = createClient(server.url);
   paul = await childId(admin, 'Paul', 'Müller');
   oliver = await childId(admin, 'Oliver', 'Smith');
+  await allowAbsencesYearsAhead(admin);
   message = await sentMessage(admin, { to: [PARENT, CO_PARENT, OTHER_PARENT], children: [paul, oliver] });
   archived = await sentMessage(admin, { to: [PARENT], children: [paul], subject: 'Zurückgezogen', status: 'archived' });
   draft = await sentMessage(admin, { to: [PARENT], children: [paul], subject: 'Entwurf', status: 'draft' });

@@ -14,9 +14,9 @@ const stubs = {
   F7List: { template: '<form><slot /></form>' },
   F7ListInput: {
     name: 'F7ListInput',
-    props: ['label', 'value', 'type', 'calendarParams'],
+    props: ['inputId', 'value', 'type', 'calendarParams'],
     emits: ['input', 'calendar:change'],
-    template: `<input :data-label="label" :value="Array.isArray(value) ? value.map((d) => d.toISOString()).join() : value" @input="$emit('input', $event)" />`,
+    template: `<input :data-label="inputId" :value="Array.isArray(value) ? value.map((d) => d.toISOString()).join() : value" @input="$emit('input', $event)" />`,
   },
   F7ListItem: { props: ['title', 'checked'], emits: ['change'], template: `<input type="checkbox" class="catering" :checked="checked" @change="$emit('change', $event)" />` },
   F7Button: { props: ['disabled'], emits: ['click'], template: `<button :disabled="disabled" @click="$emit('click')"><slot /></button>` },
@@ -42,7 +42,7 @@ describe('DateEditPopup', () => {
     expect(wrapper.find('.navbar .title').text()).toBe('Neuer Termin');
     expect(wrapper.find('.date-edit-delete').exists()).toBe(false);
     expect(save().text()).toBe('Neu anlegen');
-    const title = wrapper.find('input[data-label="Titel"]');
+    const title = wrapper.find('input[data-label="date-edit-title"]');
     for (const [typed, enabled] of [['Zo', false], ['  Zo  ', false], ['Zoo', true]] as const) {
       await title.setValue(typed);
       expect(save().attributes('disabled') === undefined).toBe(enabled);
@@ -53,9 +53,9 @@ describe('DateEditPopup', () => {
     const { wrapper, save, deleteItem, upsertItem } = await popup(item({ id: 7, title: 'Sommerfest', catering: true }));
     expect(wrapper.find('.navbar .title').text()).toBe('Termin bearbeiten');
     expect(save().text()).toBe('Speichern');
-    expect((wrapper.find('input[data-label="Titel"]').element as HTMLInputElement).value).toBe('Sommerfest');
+    expect((wrapper.find('input[data-label="date-edit-title"]').element as HTMLInputElement).value).toBe('Sommerfest');
     expect((wrapper.find('.catering').element as HTMLInputElement).checked).toBe(true);
-    expect((wrapper.find('input[data-label="Datum / Zeit"]').element as HTMLInputElement).value).toBe('2024-03-12T07:00:00.000Z');
+    expect((wrapper.find('input[data-label="date-edit-time"]').element as HTMLInputElement).value).toBe('2024-03-12T07:00:00.000Z');
     await wrapper.find('.date-edit-delete').trigger('click');
     expect(deleteItem).toHaveBeenCalledWith(7);
     expect(upsertItem).not.toHaveBeenCalled();
@@ -77,11 +77,11 @@ describe('DateEditPopup', () => {
 
   it('shows on reopening what getItem returns then, not the earlier entries', async () => {
     const { wrapper, getItem } = await popup(item({ title: 'Erster' }));
-    await wrapper.find('input[data-label="Titel"]').setValue('Getippt');
+    await wrapper.find('input[data-label="date-edit-title"]').setValue('Getippt');
     await wrapper.setProps({ opened: false });
     getItem.mockReturnValue(item({ id: 3, title: 'Zweiter' }));
     await wrapper.setProps({ opened: true });
-    expect((wrapper.find('input[data-label="Titel"]').element as HTMLInputElement).value).toBe('Zweiter');
+    expect((wrapper.find('input[data-label="date-edit-title"]').element as HTMLInputElement).value).toBe('Zweiter');
     expect(getItem).toHaveBeenCalledTimes(2);
   });
 });
