@@ -79,7 +79,7 @@ describe('a parent\u2019s absences', () => {
     await invalid(stretched, 'at most 14 days ahead');
     expect((await admin.get(`/items/absence/${last.id}`, { fields: ['date_until'] })).date_until).toBe(berlin(14, 18).slice(0, 10));
     // Begun: its start stays, it is no longer deleted, but its end and note may change.
-    await invalid(parent.patch(`/items/absence/${today.id}`, { datetime_from: berlin(1, 7) }), 'has begun cannot be changed');
+    await invalid(parent.patch(`/items/absence/${today.id}`, { datetime_from: berlin(1, 7), datetime_until: berlin(1, 18) }), 'has begun cannot be changed');
     await invalid(parent.delete(`/items/absence/${today.id}`), 'has begun cannot be deleted');
     await parent.patch(`/items/absence/${today.id}`, { datetime_from: berlin(0, 0), datetime_until: berlin(1, 18), note: 'Heute und morgen' });
     expect(await admin.get(`/items/absence/${today.id}`, { fields: ['date_until', 'note'] })).toEqual({ date_until: berlin(1, 18).slice(0, 10), note: 'Heute und morgen' });

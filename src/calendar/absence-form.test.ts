@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absenceDefaults, absenceEntries, absenceFormOf, absencePickerParams, absenceProblem, canSaveNote, hasStarted, type AbsenceRow } from './absence-form';
+import { pickedValue, absenceDefaults, absenceEntries, absenceFormOf, absencePickerParams, absenceProblem, canSaveNote, hasStarted, type AbsenceRow } from './absence-form';
 
 const BERLIN = 'Europe/Berlin';
 const at = (iso: string) => Date.parse(iso);
@@ -64,6 +64,17 @@ describe('absence form', () => {
     expect(params).toMatchObject({ timePicker: true, backdrop: true, timePickerPlaceholder: 'Zeit wählen', timePickerLabel: 'Uhrzeit' });
     expect(params.dateFormat).toMatchObject({ hour: 'numeric', minute: 'numeric' });
     expect(absencePickerParams(false, Date.now(), 14, { placeholder: '', label: '', locale: 'de' }).dateFormat).not.toHaveProperty('hour');
+  });
+});
+
+describe('date-only pickers', () => {
+  const seven = new Date('2024-03-12T06:00:00Z'); // 07:00 in Berlin
+  it.each([
+    ['the picker resetting the same day to midnight keeps 07:00', [new Date('2024-03-11T23:00:00Z')], seven],
+    ['another day picked takes the picker’s midnight', [new Date('2024-03-13T23:00:00Z')], new Date('2024-03-13T23:00:00Z')],
+    ['a clock time picked on the same day takes it', [new Date('2024-03-12T09:30:00Z')], new Date('2024-03-12T09:30:00Z')],
+  ])('%s', (_case, picked, expected) => {
+    expect(pickedValue([seven], picked, BERLIN)).toEqual([expected]);
   });
 });
 

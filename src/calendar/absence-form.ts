@@ -68,6 +68,18 @@ export function absenceProblem(form: AbsenceForm, allDay: boolean, now: number, 
   return undefined;
 }
 
+/**
+ * A date-only picker resets the clock time of the value it is given; only a
+ * day actually picked may change the form, so an untouched default keeps
+ * 07:00 and 18:00.
+ */
+export function pickedValue(current: readonly Date[], picked: readonly Date[], timeZone = deviceZone()): Date[] {
+  const [before] = current;
+  const [after] = picked;
+  if (before && after && dayKey(+before, timeZone) === dayKey(+after, timeZone) && after.getTime() === startOfDay(+after, timeZone)) return [...current];
+  return [...picked];
+}
+
 /** Settings of one date picker: from today to `maxDays` days ahead, with or without the clock time. */
 export function absencePickerParams(withTime: boolean, now: number, maxDays: number, texts: { placeholder: string; label: string; locale: string }) {
   const dateFormat: Intl.DateTimeFormatOptions = { weekday: 'long', month: 'short', day: '2-digit', year: 'numeric' };
