@@ -53,7 +53,10 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
     const day = nextMidweekDay();
     // The app sees the afternoon before that day, so its form proposes the day itself.
-    const page = await openAs(family.email, family.password, `/absence/${family.childIds[0]}`, new Date(+day - DAY + 15 * 3_600_000));
+    const page = await openAs(family.email, family.password, '/', new Date(+day - DAY + 15 * 3_600_000));
+    await page.locator('.page-current[data-name=home]').waitFor();
+    // As the family panel links the child's absences.
+    await page.evaluate((id) => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(url: string): void } } }).f7View.router.navigate(`/absence/${id}`), family.childIds[0]);
     await page.locator('.page-current[data-name=absence] .absence-empty').waitFor();
     await page.locator('.navbar .title', { hasText: 'Mia Abwesenheit' }).first().waitFor();
     await shot(page, 'absence-empty');
@@ -90,7 +93,7 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await page.locator('.home-tab-link[data-tab="#tab-menu"]').click();
     const row = page.locator('#tab-menu .menu-day', { hasText: weekdayName(day) });
     await expect.poll(() => row.locator('.menu-unscheduled').count()).toBe(1);
-    expect(await page.locator('#tab-menu .menu-day .menu-scheduled').count()).toBe(day.getUTCDay() === 5 ? 0 : 5 - day.getUTCDay());
+    expect(await page.locator('#tab-menu .menu-day .menu-scheduled').count()).toBe(6 - day.getUTCDay()); // the day before it and the rest of the week
     expect(await page.locator('.home-tab-link[data-tab="#tab-menu"] .badge').textContent()).toBe('!');
     await shot(page, 'menu-tab');
   });
@@ -138,6 +141,8 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await page.locator('.dialog.modal-in', { hasText: 'Möchten Sie diesen Termin wirklich löschen?' }).locator('.dialog-button').last().click();
     await page.locator('.toast', { hasText: 'Termin wurde gelöscht.' }).waitFor();
     await expect.poll(() => inList.count()).toBe(0);
+    // Faded out, so that the screen checked after the test is the calendar.
+    await expect.poll(() => page.locator('.dialog, .toast').count(), { timeout: 8_000 }).toBe(0);
   });
 
   it('opens a meal plan in the viewer popup, which shows its first page', async () => {
