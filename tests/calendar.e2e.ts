@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { roleId, seedFamily, tinyPdf, uploadFile } from './support/inbox-seed';
+import { roleId, seedFamily, sendMessages, tinyPdf, uploadFile } from './support/inbox-seed';
 
 const server = inject('server');
 const DAY = 86_400_000;
@@ -115,6 +115,14 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await popup.locator('.date-edit-title input').fill('Waldtag im Stadtpark');
     await popup.locator('.date-edit-catering').click();
     await shot(page, 'event-popup');
+    if (process.env.SHOTS_DIR) {
+      await popup.locator('.date-edit-time input').click();
+      await page.locator('.calendar.modal-in').waitFor();
+      await shot(page, 'event-picker');
+      // Closed by a tap beside it.
+      await page.mouse.click(195, 120);
+      await page.locator('.calendar.modal-in').waitFor({ state: 'detached' });
+    }
     await popup.locator('.date-edit-save').click();
     await page.locator('.toast', { hasText: 'Termin wurde angelegt.' }).waitFor();
 
@@ -143,6 +151,27 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await expect.poll(() => inList.count()).toBe(0);
     // Faded out, so that the screen checked after the test is the calendar.
     await expect.poll(() => page.locator('.dialog, .toast').count(), { timeout: 8_000 }).toBe(0);
+  });
+
+  it('shows a parent the events of received messages in lime green, without add button; a tap opens the message', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const time = new Date(Math.floor(Date.now() / DAY) * DAY + 9 * 3_600_000 + 5 * 60_000).toISOString();
+    await sendMessages(admin, family, [{ subject: 'Einladung zum Laternenfest', text: 'Wir feiern.', event: { title: 'Laternenfest', time } }]);
+    const page = await openAs(family.email, family.password);
+    await page.locator('.page-current[data-name=home]').waitFor();
+    await page.locator('.home-tab-link[data-tab="#tab-calendar"]').click();
+    const item = page.locator('#tab-calendar .calendar-month-view .calendar-item', { hasText: 'Laternenfest' });
+    await item.waitFor();
+    expect(await item.locator('.item-after').textContent()).toBe('9:05');
+    expect(await item.locator('.calendar-item-strip').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(50, 205, 50)');
+    expect(await page.locator('#tab-calendar .calendar-add').count()).toBe(0);
+    await item.click();
+    await page.locator('.page-current[data-name=message]').waitFor();
+    expect(await page.locator('.popup.modal-in').count()).toBe(0);
+    // Back on the calendar: the message page is another feature's screen.
+    await page.locator('.page-current .navbar .back').click();
+    await page.locator('.page-current[data-name=home] #tab-calendar.tab-active').waitFor();
+    await expect.poll(() => page.locator('.page[data-name=message]').count()).toBe(0);
   });
 
   it('opens a meal plan in the viewer popup, which shows its first page', async () => {
