@@ -50,16 +50,31 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
   });
 
   it('a parent reports an all-day absence for tomorrow, sees it on the timeline, and the menu tab leaves the child out that day', async () => {
-    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }], otherParent: { firstName: 'Jonas' } });
     const day = nextMidweekDay();
+    // The other guardian's absence a week later, from 08:00 to the next day's 12:00.
+    const jonas = await tokensOf(family.email.replace('eltern-', 'partner-'), family.password);
+    const at = (d: number, hour: number) => new Date(+day + d * DAY + hour * 3_600_000).toISOString();
+    const reported = await fetch(`${server.url}/items/absence`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jonas.auth_token}` },
+      body: JSON.stringify({ children: family.childIds[0], datetime_from: at(7, 8), datetime_until: at(8, 12), all_day: false, note: 'Oma besuchen' }),
+    });
+    expect(reported.status).toBe(200);
     // The app sees the afternoon before that day, so its form proposes the day itself.
     const page = await openAs(family.email, family.password, '/', new Date(+day - DAY + 15 * 3_600_000));
     await page.locator('.page-current[data-name=home]').waitFor();
     // As the family panel links the child's absences.
     await page.evaluate((id) => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(url: string): void } } }).f7View.router.navigate(`/absence/${id}`), family.childIds[0]);
-    await page.locator('.page-current[data-name=absence] .absence-empty').waitFor();
+    const entries = page.locator('.page-current .absence-entry');
+    await expect.poll(() => entries.count()).toBe(1);
     await page.locator('.navbar .title', { hasText: 'Mia Abwesenheit' }).first().waitFor();
-    await shot(page, 'absence-empty');
+    const theirs = entries.first();
+    expect(await theirs.locator('.absence-creator').textContent()).toBe(' Jonas Test');
+    expect(await theirs.locator('.absence-delete, .absence-change').count()).toBe(0);
+    expect(await theirs.locator('.absence-row-from .item-after').textContent()).toBe('8:00 Uhr');
+    expect(await theirs.locator('.absence-row-until .item-after').textContent()).toBe('12:00 Uhr');
+    expect(await theirs.locator('.absence-arrow').count()).toBe(1);
 
     await page.locator('.page-current .absence-add').click();
     const popup = page.locator('.absence-popup.modal-in');
@@ -75,8 +90,8 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await save.click();
     await page.locator('.toast', { hasText: 'Die Abwesenheit wurde angelegt.' }).waitFor();
 
-    const entry = page.locator('.page-current .absence-entry');
-    await expect.poll(() => entry.count()).toBe(1);
+    await expect.poll(() => entries.count()).toBe(2);
+    const entry = entries.first();
     expect(await entry.locator('.absence-row-on .item-title').textContent()).toBe(`Am:${mediumWeekday(day)}`);
     expect(await entry.locator('.absence-row-on .item-after').textContent()).toBe('ganztägig');
     expect(await entry.locator('.absence-note-text').textContent()).toBe('Zahnarzt am Morgen');
@@ -85,7 +100,7 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await page.waitForTimeout(3200);
     await shot(page, 'absence-timeline');
 
-    const [stored] = await admin.get('/items/absence', { filter: { children: { _eq: family.childIds[0] } }, fields: ['all_day', 'date_from', 'time_from', 'time_until', 'note'] });
+    const [stored] = await admin.get('/items/absence', { filter: { children: { _eq: family.childIds[0] }, user_created: { _eq: family.userId } }, fields: ['all_day', 'date_from', 'time_from', 'time_until', 'note'] });
     expect(stored).toEqual({ all_day: true, date_from: day.toISOString().slice(0, 10), time_from: '07:00:00', time_until: '18:00:00', note: 'Zahnarzt am Morgen' });
 
     await page.locator('.page-current .absence-back').click();
