@@ -5,8 +5,6 @@ const here = path.resolve(fileURLToPath(new URL('..', import.meta.url)));
 // server/, whether this runs from the sources (tests) or from the build in server/build.
 export const SERVER_DIR = path.basename(here) === 'build' ? path.dirname(here) : here;
 export const BUILD_DIR = path.join(SERVER_DIR, 'build');
-/** Written by the build when it succeeded; a start refuses a build older than its sources. */
-export const BUILD_STAMP = path.join(BUILD_DIR, '.built');
 export const EXTENSIONS_DIR = path.join(BUILD_DIR, 'extensions');
 export const SNAPSHOT_PATH = path.join(SERVER_DIR, 'schema', 'snapshot.json');
 // Snapshots hold vendor-specific column types, and a diff against another vendor's

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { BUILD_DIR, BUILD_STAMP, DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
+import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
 import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
 import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
 import { createClient } from './rest.ts';
@@ -72,24 +72,32 @@ function writeState(dataDir: string, state: State) {
   writeFileSync(path.join(dataDir, 'state.json'), JSON.stringify(state, null, 2) + '\n');
 }
 
-/** The newest modification time of the server's sources that go into the build. */
-function newestSource(dir = SERVER_DIR): number {
+/** The newest modification time of the sources below `dir` that go into the build. */
+function newestSource(dir: string, skip: string): number {
   let newest = 0;
   for (const name of readdirSync(dir)) {
     const full = path.join(dir, name);
-    if (full === BUILD_DIR || name === 'node_modules' || name === 'data') continue;
+    if (full === skip || name === 'node_modules' || name === 'data') continue;
     const info = statSync(full);
-    if (info.isDirectory()) newest = Math.max(newest, newestSource(full));
+    if (info.isDirectory()) newest = Math.max(newest, newestSource(full, skip));
     else if (/\.ts$|^package\.json$|\.css$/.test(name) && !/\.test\.ts$/.test(name)) newest = Math.max(newest, info.mtimeMs);
   }
   return newest;
 }
 
+/** Whether the build of the sources in `serverDir` is there and newer than each of them. */
+export function buildState(serverDir = SERVER_DIR): 'missing' | 'stale' | 'current' {
+  const buildDir = path.join(serverDir, 'build');
+  const built = statSync(path.join(buildDir, '.built'), { throwIfNoEntry: false })?.mtimeMs;
+  if (built === undefined) return 'missing';
+  return newestSource(serverDir, buildDir) > built ? 'stale' : 'current';
+}
+
 /** Directus loads the built extensions: a missing build or one older than its sources must not start. */
 export function assertBuilt(): void {
-  const built = statSync(BUILD_STAMP, { throwIfNoEntry: false })?.mtimeMs;
-  if (built === undefined) throw new Error('The server is not built: run `npm run build` in server/ (npm start and npm test do it).');
-  if (newestSource() > built) throw new Error('The server build is older than its sources: run `npm run build` in server/ (npm start and npm test do it).');
+  const state = buildState();
+  if (state === 'missing') throw new Error('The server is not built: run `npm run build` in server/ (npm start and npm test do it).');
+  if (state === 'stale') throw new Error('The server build is older than its sources: run `npm run build` in server/ (npm start and npm test do it).');
 }
 
 export interface LaunchOptions {

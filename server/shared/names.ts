@@ -42,7 +42,7 @@ export const COLLECTIONS = {
   answerSets: 'feedback_sets',
   answers: 'feedback_options',
   pages: 'pages',
-  places: 'place',
+  places: 'places',
 } as const;
 export type CollectionName = (typeof COLLECTIONS)[keyof typeof COLLECTIONS];
 
