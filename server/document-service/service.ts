@@ -18,16 +18,15 @@ import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { fileURLToPath } from 'node:url';
 import { readTicket } from '../extensions/upload-ticket/ticket.ts';
 import { escapeHtml } from '../shared/names.ts';
 import { HttpError } from '../lib/http-error.ts';
+import { BUILD_DIR } from '../lib/paths.ts';
 import { sniffImage, safeName, safeType, IMAGE_TYPES } from './files.ts';
 
 type Req = http.IncomingMessage;
 type Res = http.ServerResponse;
 
-const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PDFJS = path.dirname(createRequire(import.meta.url).resolve('pdfjs-dist/package.json'));
 // The legacy build runs on older phone browsers too.
 const PDFJS_DIRS: Record<string, string> = {
@@ -38,7 +37,8 @@ const PDFJS_DIRS: Record<string, string> = {
   wasm: path.join(PDFJS, 'wasm'),
   iccs: path.join(PDFJS, 'iccs'),
 };
-const STATIC_DIR = path.join(HERE, 'static');
+// The page scripts are built from static/*.ts; tests run this file from the sources, so always the built folder.
+const STATIC_DIR = path.join(BUILD_DIR, 'document-service', 'static');
 const MIME: Record<string, string> = {
   '.mjs': 'text/javascript', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json', '.wasm': 'application/wasm',
   '.svg': 'image/svg+xml', '.png': 'image/png', '.gif': 'image/gif', '.bcmap': 'application/octet-stream', '.pfb': 'application/octet-stream',

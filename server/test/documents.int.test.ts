@@ -24,7 +24,7 @@ async function harness() {
     const src = new URL(req.url!, 'http://x').searchParams.get('src') ?? 'about:blank';
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end(`<!DOCTYPE html><body><iframe id="frame" style="width:390px;height:600px" src="${src.replace(/"/g, '&quot;')}"></iframe>
-<script>(window as any).received = []; addEventListener('message', (e) => received.push({ origin: e.origin, data: e.data }));</script></body>`);
+<script>window.received = []; addEventListener('message', (e) => received.push({ origin: e.origin, data: e.data }));</script></body>`);
   });
   const port = await freePort();
   await new Promise<void>((r) => srv.listen(port, '127.0.0.1', () => r()));

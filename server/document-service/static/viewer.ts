@@ -1,5 +1,5 @@
 // Shows the PDF of the page's address, each page as wide as the screen.
-// The library comes from the service's own /pdfjs/ path, not from a bundle.
+// pdf.js comes from the service's own /pdfjs/ path, not from a bundle; its types are the package's.
 type PdfJs = typeof import('pdfjs-dist');
 type PdfJsViewer = typeof import('pdfjs-dist/web/pdf_viewer.mjs');
 const load = (url: string): Promise<unknown> => import(url);
@@ -7,7 +7,7 @@ const load = (url: string): Promise<unknown> => import(url);
 const config = JSON.parse(document.getElementById('viewer-config')!.textContent ?? '{}') as { file: string };
 const pdfjsLib = (await load('/pdfjs/build/pdf.min.mjs')) as PdfJs;
 // The viewer components find the library through this global.
-(globalThis as { pdfjsLib?: PdfJs }).pdfjsLib = pdfjsLib;
+(globalThis as { pdfjsLib?: typeof pdfjsLib }).pdfjsLib = pdfjsLib;
 const { EventBus, PDFLinkService, PDFViewer } = (await load('/pdfjs/web/pdf_viewer.mjs')) as PdfJsViewer;
 pdfjsLib.GlobalWorkerOptions.workerSrc = '/pdfjs/build/pdf.worker.min.mjs';
 
