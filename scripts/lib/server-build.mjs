@@ -18,12 +18,12 @@ function copyInto(from, to) {
   copyFileSync(from, to);
 }
 
-/** Throws when tsc reports an error; then nothing is emitted and the stamp stays as it was. */
+/** Throws when tsc reports an error; then nothing is emitted (noEmitOnError) and the stamp stays as it was. */
 export function buildServer({ log = () => {} } = {}) {
   const started = Date.now();
   const tsc = join(root, 'node_modules', 'typescript', 'bin', 'tsc');
-  const { status } = spawnSync(process.execPath, [tsc, '-p', join(SERVER, 'tsconfig.json')], { cwd: SERVER, stdio: 'inherit' });
-  if (status !== 0) throw new Error('The server does not build (tsc -p server/tsconfig.json failed).');
+  const { status } = spawnSync(process.execPath, [tsc, '-b', join(SERVER, 'tsconfig.json')], { cwd: SERVER, stdio: 'inherit' });
+  if (status !== 0) throw new Error('The server does not build (tsc -b server/tsconfig.json failed).');
   const extensions = join(SERVER, 'extensions');
   for (const name of readdirSync(extensions)) {
     const manifest = join(extensions, name, 'package.json');
