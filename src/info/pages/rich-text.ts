@@ -13,6 +13,8 @@ function purifier(): typeof DOMPurify {
         node.setAttribute('rel', 'noopener noreferrer');
         node.classList.add('external');
       }
+      // A picture the author gave no text is taken as decoration.
+      if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '');
     });
     hooked = true;
   }
