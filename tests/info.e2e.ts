@@ -69,6 +69,74 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
     expect(await page.locator('#right-panel .family-child, #right-panel .family-parent').count()).toBe(0);
   });
 
+  it('saves the own profile: the first failed check only, then the names in the store and the saved toast', async () => {
+    const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+    const seeded = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const page = await suite.open();
+    await signIn(page, seeded);
+    await navigate(page, '/settings/');
+    const form = current(page).and(page.locator('[data-name=settings]'));
+    await form.locator('input[name=first_name]').waitFor();
+    expect(await form.locator('input[name=first_name]').inputValue()).toBe('Lea');
+    await suite.expectAccessible(page);
+
+    await form.locator('input[name=email]').fill('kaputt@');
+    await form.locator('input[name=first_name]').fill('');
+    await form.locator('.account-save').click();
+    const refused = page.locator('.dialog.modal-in');
+    await refused.waitFor();
+    expect(await refused.locator('.dialog-text').textContent()).toBe('Bitte überprüfen Sie ihre E-Mail-Adresse auf ein gültiges Format.');
+    await refused.locator('.dialog-button').click();
+    await refused.waitFor({ state: 'detached' });
+
+    await form.locator('input[name=email]').fill(seeded.email);
+    await form.locator('input[name=first_name]').fill('Leonie');
+    await form.locator('input[name=last_name]').fill('Neuname');
+    await form.locator('.account-save').click();
+    await page.locator('.toast', { hasText: 'Ihr Profil wurde erfolgreich geändert.' }).waitFor();
+    await current(page).and(page.locator('[data-name=home]')).waitFor();
+    expect(await storeField(page, 'me')).toMatchObject({ first_name: 'Leonie', last_name: 'Neuname', email: seeded.email });
+    expect(await admin.get(`/users/${seeded.userId}`, { fields: ['first_name', 'last_name'] })).toEqual({ first_name: 'Leonie', last_name: 'Neuname' });
+    // The home page is another feature's, with its own checks.
+    await page.close();
+  });
+
+  it('shows the centre and the support as contacts, and the downloads by category', async () => {
+    const page = await suite.open();
+    await signIn(page, parent);
+    await expect.poll(() => storeField<{ place: unknown } | null>(page, 'family').then((f) => Boolean(f?.place))).toBe(true);
+    await navigate(page, '/contact/');
+    const contact = current(page).and(page.locator('[data-name=contact]'));
+    await contact.locator('.contact-card').nth(1).waitFor();
+    expect(await texts(page, '.view-main .page-current .contact-card .card-header')).toEqual(['Kita Sonnenschein', 'Support - Nestavi']);
+    const phone = (await contact.locator('.contact-card').first().locator('.contact-phone .item-title').textContent())!.trim();
+    expect(phone).toMatch(/^\d+$/);
+    expect(await contact.locator('.contact-card').first().locator('.contact-call').getAttribute('href')).toBe(`tel:+${phone}`);
+    expect(await contact.locator('.contact-card').nth(1).locator('.contact-address').count()).toBe(0);
+    await suite.expectAccessible(page);
+
+    await navigate(page, '/downloads/');
+    const downloads = current(page).and(page.locator('[data-name=downloads]'));
+    await downloads.locator('.file-accordion').first().waitFor();
+    const entries = await storeField<{ category: string }[]>(page, 'downloads');
+    expect(await texts(page, '.view-main .page-current .block-title')).toEqual([...new Set(entries.map((e) => e.category))]);
+    await downloads.locator('.file-accordion .accordion-item').first().click();
+    const link = downloads.locator('.accordion-item-opened .file-accordion-download');
+    await link.waitFor();
+    expect(await link.textContent()).toMatch(/^\s*Download \(\d+(\.\d+)? k?B\)\s*$/);
+    expect(await link.getAttribute('href')).toMatch(/\/assets\/[\w-]+\?access_token=.+&download$/);
+    expect(await downloads.locator('.accordion-item-opened .file-accordion-date').textContent()).toMatch(/^\(Bereitgestellt am: \d{1,2}\. \S+ \d{4}\)$/);
+    await suite.expectAccessible(page);
+  });
+
+  it('shows a staff member only the support contact', async () => {
+    const page = await suite.open();
+    await signIn(page, employee);
+    await navigate(page, '/contact/');
+    await current(page).locator('.contact-card').first().waitFor();
+    expect(await texts(page, '.view-main .page-current .contact-card .card-header')).toEqual(['Support - Nestavi']);
+  });
+
   it('registers a new parent, who signs in once the management has activated the account', async () => {
     const email = `neu-e2e-${Date.now().toString(36)}@example.org`;
     const page = await suite.open();
@@ -141,13 +209,13 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
 
     await help.locator('.help-card', { hasText: 'Nachrichten' }).click();
     await help.locator('.help-card', { hasText: 'Nachrichten lesen' }).waitFor();
-    expect(await texts(page, '.page-current .help-trail .help-crumb')).toEqual(['Nachrichten']);
+    expect(await texts(page, '.view-main .page-current .help-trail .help-crumb')).toEqual(['Nachrichten']);
 
     await help.locator('.help-card', { hasText: 'Nachrichten lesen' }).click();
     await help.locator('.help-article h2', { hasText: 'Nachrichten lesen' }).waitFor();
     await help.locator('.help-article .rich-text', { hasText: 'Tippen Sie auf eine Nachricht' }).waitFor();
     expect(await help.locator('.help-published').textContent()).toMatch(/^Veröffentlicht am: \w+, \d{1,2}\. \w+ \d{4}$/);
-    expect(await texts(page, '.page-current .help-trail .help-crumb')).toEqual(['Nachrichten', 'Lesen']);
+    expect(await texts(page, '.view-main .page-current .help-trail .help-crumb')).toEqual(['Nachrichten', 'Lesen']);
     expect(await help.locator('.help-trail .breadcrumbs-item-active').textContent()).toMatch(/Lesen/);
     await suite.expectAccessible(page);
 
