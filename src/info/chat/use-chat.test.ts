@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ChatbotUnavailableError } from '@/composer/chatbot';
 import { useChat } from './use-chat';
 
 function deferred() {
@@ -53,5 +54,15 @@ describe('useChat', () => {
       { role: 'user', content: 'Frage 1' },
       { role: 'user', content: 'Frage 2' },
     ]);
+  });
+
+  it('says so only when the server has no chat service', async () => {
+    const unavailable = vi.fn();
+    const chat = useChat(vi.fn().mockRejectedValueOnce(new Error('down')).mockRejectedValueOnce(new ChatbotUnavailableError()), unavailable);
+    chat.sendMessage('a');
+    await vi.waitFor(() => expect(chat.pending.value).toBe(false));
+    expect(unavailable).not.toHaveBeenCalled();
+    chat.sendMessage('b');
+    await vi.waitFor(() => expect(unavailable).toHaveBeenCalledTimes(1));
   });
 });

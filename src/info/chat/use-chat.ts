@@ -1,10 +1,11 @@
 // The assistant chat's state: entries, the pending reply and the one request
 // under way; questions typed meanwhile go out with the next one.
 import { ref } from 'vue';
-import { triggerChatbot } from '@/composer/chatbot';
+import { ChatbotUnavailableError, triggerChatbot } from '@/composer/chatbot';
 import { conversation, entryText, ownEntry, replyEntry, type ChatEntry } from './chat-entries';
 
-export function useChat(ask: typeof triggerChatbot = triggerChatbot) {
+/** `unavailable` tells that the server has no chat service at all, which retrying cannot mend. */
+export function useChat(ask: typeof triggerChatbot = triggerChatbot, unavailable: () => void = () => undefined) {
   const entries = ref<ChatEntry[]>([]);
   const pending = ref(false);
 
@@ -18,7 +19,10 @@ export function useChat(ask: typeof triggerChatbot = triggerChatbot) {
     ask('chat', conversation(entries.value))
       .then(
         (reply) => entries.value.push(replyEntry(reply)),
-        () => undefined, // no reply bubble; the question goes out again with the next one
+        // No reply bubble; the question goes out again with the next one.
+        (error) => {
+          if (error instanceof ChatbotUnavailableError) unavailable();
+        },
       )
       .finally(() => (pending.value = false));
     return true;
