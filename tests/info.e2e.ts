@@ -140,6 +140,10 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
   it('registers a new parent, who signs in once the management has activated the account', async () => {
     const email = `neu-e2e-${Date.now().toString(36)}@example.org`;
     const page = await suite.open();
+    const posted: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/flows/trigger/') && request.method() === 'POST') posted.push(request.postData() ?? '');
+    });
     await page.locator('.login-register').click();
     const form = current(page).and(page.locator('[data-name=register]'));
     await form.waitFor();
@@ -165,6 +169,12 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
     const success = page.locator('.dialog.modal-in', { hasText: 'Bitte überprüfen Sie ihr E-Mail-Postfach' });
     await success.waitFor();
     expect(await success.locator('.dialog-title').textContent()).toBe('Registrierung erfolgreich!');
+    // The request as the flow gets it: members in order, the password one byte per character in Base64.
+    const place = await signInAdmin(server.url, server.admin.email, server.admin.password)
+      .then((a) => a.get<{ id: number }[]>('/items/places', { filter: { reg_key: { _eq: '20240001' } }, fields: ['id'] }));
+    expect(posted).toEqual([JSON.stringify({
+      place: place[0]!.id, first_name: 'Jördis', last_name: 'Neumann', mail: email, password: 'R3L232WnOWE=', child: 'Lotta Neumann, Ben Neumann', lang: 'de', employee: false,
+    })]);
     await success.locator('.dialog-button').click();
     await current(page).and(page.locator('[data-name=login]')).waitFor();
     await page.locator('.toast', { hasText: 'Registrierung erfolgreich!' }).waitFor();
