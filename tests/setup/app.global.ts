@@ -6,7 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { startThrowawayServer } from '../support/throwaway';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- the server's helpers are plain JavaScript without declarations
-import { startChatStandIn } from '../../server/testing/stand-ins.mjs';
+import { startChatStandIn } from '../../server/testing/stand-ins.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
