@@ -71,11 +71,9 @@ export function readAbsences(): Promise<DashboardAbsence[]> {
 /** The five messages sent last, to the given groups or (null) to any. */
 export function readDashboardMessages(groupIds: number[] | null): Promise<DashboardMessageRead[]> {
   const filter: Filter = {
-    _and: [
-      { translations: { languages_code: { _in: ['de'] } } } as Filter,
-      { sent_time: { _nnull: true } },
-      ...(groupIds ? [{ children: { children_id: { group_id: { _in: groupIds } } } } as Filter] : []),
-    ],
+    translations: { languages_code: { _in: ['de'] } },
+    sent_time: { _nnull: true },
+    ...(groupIds ? { children: { children_id: { group_id: { _in: groupIds } } } } : {}),
   };
   return getBackend().readItems<'messages', DashboardMessageRead>('messages', {
     fields: ['id', 'sent_time', 'translations.*', 'user_created.first_name', 'user_created.last_name', 'feedback.name', 'feedback.feedback_options.translations.*',
