@@ -1,0 +1,99 @@
+// The product's main loop on two phones against a real server: a staff member
+// sends a draft from its preview, a parent reads and answers it, and the
+// staff member follows it on the dashboard.
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chromiumPath } from './support/browser';
+import { useBrowserSuite } from './support/suite';
+import { signInAdmin, type AdminClient } from './support/directus-admin';
+import { roleId, seedFamily, waitUntilSent, type SeededFamily } from './support/inbox-seed';
+
+const server = inject('server');
+
+async function tokensOf(email: string, password: string): Promise<Record<string, string>> {
+  const res = await fetch(`${server.url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password }) });
+  const { data } = (await res.json()) as { data: { access_token: string; refresh_token: string; expires: number } };
+  return { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires) };
+}
+
+/** An employee of the family's group, signed in through the REST interface for the set-up. */
+async function groupEmployee(admin: AdminClient, family: SeededFamily) {
+  const email = `erzieherin-${Date.now().toString(36)}@example.org`;
+  const password = 'Test-Team-2025!';
+  const user = await admin.post<{ id: string }>('/users', { email, password, first_name: 'Erika', last_name: 'Gruppe', role: await roleId(admin, 'Angestellte'), status: 'active' });
+  const { group_id: groupId } = await admin.get<{ group_id: number }>(`/items/children/${family.childIds[0]}`, { fields: ['group_id'] });
+  await admin.post('/items/employees', { user: user.id, groups: [{ groups_id: groupId }] });
+  return { email, password, client: await signInAdmin(server.url, email, password) };
+}
+
+describe.skipIf(!chromiumPath)('main loop', () => {
+  const suite = useBrowserSuite();
+  let admin: AdminClient;
+
+  beforeAll(async () => {
+    admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+  });
+
+  async function phone(email: string, password: string): Promise<Page> {
+    const { page } = await suite.phone({ locale: 'de-DE', storage: { ...(await tokensOf(email, password)), locale: 'de' } });
+    await page.goto(suite.app.url);
+    await page.locator('.page-current[data-name=home]').waitFor();
+    return page;
+  }
+
+  it('a draft sent from the preview reaches the parent, whose answer shows on the dashboard', async () => {
+    const family = await seedFamily(admin, { firstName: 'Lea', markAsReadSeconds: 1, children: [{ first_name: 'Ida', gender: 'w' }] });
+    const staff = await groupEmployee(admin, family);
+    // The composer saves drafts in this form; its own steps join this test when it lands.
+    const answers = { type: 'set', params: { title: 'Ausflug', saveAsDraft: false, answers: [{ id: 1, sort: 1, text: 'Ida kommt mit' }, { id: 2, sort: 2, text: 'Ida bleibt hier' }] } };
+    const { id } = await staff.client.post<{ id: number }>('/items/messages?fields=id', {
+      translations: [{ languages_code: 'de', subject: 'Waldtag am Freitag', text: 'Bitte Gummistiefel mitgeben.' }],
+      priority: 'info',
+      create_date: 'null',
+      create_feedback: JSON.stringify(answers),
+      create_receiver: JSON.stringify(family.childIds),
+    });
+
+    const teacher = await phone(staff.email, staff.password);
+    await teacher.locator('.page-current .home-menu').click();
+    await teacher.locator('#left-panel.panel-in a', { hasText: 'Meine Nachrichten' }).click();
+    const draft = teacher.locator('.page-current .my-messages-drafts .my-message', { hasText: 'Waldtag am Freitag' });
+    await draft.locator('.item-link').click();
+    await teacher.locator('.page-current[data-name=message-preview] .message-headline', { hasText: 'Waldtag am Freitag' }).waitFor();
+    expect(await teacher.locator('.page-current .message-answers-preview .item-title').allTextContents()).toEqual(['Rückmeldung erforderlich', '1. Ida kommt mit', '2. Ida bleibt hier']);
+
+    await teacher.locator('.page-current .preview-send').click();
+    const confirm = teacher.locator('.dialog.modal-in');
+    expect(await confirm.locator('.dialog-title').textContent()).toBe('Nachricht senden');
+    expect(await confirm.locator('.dialog-text').textContent()).toBe('Möchten Sie die Nachricht jetzt versenden? (1 betroffene Kinder)');
+    await confirm.locator('.dialog-button', { hasText: 'Ok' }).click();
+    await teacher.locator('.toast', { hasText: 'Nachricht wurde verschickt!' }).waitFor();
+    await teacher.locator('.page-current[data-name=my-messages] .my-messages-sent .my-message', { hasText: 'Waldtag am Freitag' }).waitFor();
+
+    await waitUntilSent(admin, [id]);
+    const parent = await phone(family.email, family.password);
+    const card = parent.locator('#tab-messages .message-card', { hasText: 'Waldtag am Freitag' });
+    await card.locator('.message-subject').click();
+    await parent.locator('.page-current[data-name=message]').waitFor();
+    const entry = parent.locator('.page-current .message-answer');
+    await entry.locator('.message-answer-send').click();
+    await parent.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await expect.poll(() => entry.locator('.message-answer-given .item-after').textContent(), { timeout: 8000 }).toBe('Ida kommt mit');
+    // The parent's screens are the inbox tests' to check; this phone has done its part.
+    await parent.context().close();
+
+    await teacher.goto(suite.app.url);
+    const message = teacher.locator('#tab-dashboard .dashboard-messages li', { hasText: 'Waldtag am Freitag' });
+    const gauges = () => message.locator('.gauge-value-text').allTextContents();
+    await expect.poll(gauges).toEqual(['100%', '100%', '100%']);
+    expect(await teacher.locator('#tab-dashboard .dashboard-groups .item-after').textContent()).toContain(`Gruppe`);
+    await message.locator('.gauge-feedback').click();
+    const popup = teacher.locator('.receiver-detail-popup.modal-in');
+    await expect.poll(() => popup.locator('.block-title').allTextContents()).toEqual(['Beantwortet: 1']);
+    expect(await popup.locator('.receiver-answer').first().locator('.item-title').allTextContents()).toEqual(['Ida kommt mit', 'Ida Test']);
+    await popup.locator('.receiver-mode-delivered').click();
+    expect(await popup.locator('.receiver-names .item-title').allTextContents()).toEqual(['Ida Test']);
+    await popup.locator('.receiver-mode-read').click();
+    expect(await popup.locator('.block-title').allTextContents()).toEqual(['Gelesen: 1']);
+  });
+});
