@@ -69,6 +69,6 @@ export function buildPreview(message: PreviewMessageRead, userLanguage: string):
 export function sentTimeText(sentTime: string, language: string): string {
   const at = new Date(sentTime);
   const day = new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' }).format(at);
-  const time = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(at);
+  const time = new Intl.DateTimeFormat(language, { timeStyle: 'short' }).format(at);
   return `${day} - ${time} Uhr`;
 }

@@ -8,6 +8,6 @@ export const mediumDate = (iso: string, language = deviceLanguage()) => formatDa
 
 /** "12. März 2024, 14:30" */
 export function mediumDateTime(iso: string, language = deviceLanguage()): string {
-  const time = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit' }).format(new Date(iso));
+  const time = new Intl.DateTimeFormat(language, { timeStyle: 'short' }).format(new Date(iso));
   return `${mediumDate(iso, language)}, ${time}`;
 }
