@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { roleId, seedFamily, waitUntilSent, type SeededFamily } from './support/inbox-seed';
+import { roleId, seedFamily, staffWriter, waitUntilSent, type SeededFamily } from './support/inbox-seed';
 
 const server = inject('server');
 
@@ -95,5 +95,76 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     expect(await popup.locator('.receiver-names .item-title').allTextContents()).toEqual(['Ida Test']);
     await popup.locator('.receiver-mode-read').click();
     expect(await popup.locator('.block-title').allTextContents()).toEqual(['Gelesen: 1']);
+  });
+
+  const draftOf = (subject: string, receivers: number[]) => ({
+    translations: [{ languages_code: 'de', subject, text: 'Text' }],
+    priority: 'standard',
+    create_date: 'null',
+    create_feedback: 'null',
+    create_receiver: JSON.stringify(receivers),
+  });
+
+  async function openPreview(page: Page, subject: string) {
+    await page.goto(`${suite.app.url}/my-messages/`);
+    await page.locator('.page-current .my-message', { hasText: subject }).locator('.item-link').click();
+    await page.locator('.page-current[data-name=message-preview] .message-headline', { hasText: subject }).waitFor();
+  }
+
+  it('refuses to send without receivers, reports a failed send or delete and stays, deletes an own draft, and shows a sent message\'s receivers', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
+    const staff = await groupEmployee(admin, family);
+    const colleague = await staffWriter(admin);
+    await staff.client.post('/items/messages', draftOf('Ohne Empfänger', []));
+    await staff.client.post('/items/messages', draftOf('Zum Löschen', family.childIds));
+    // A colleague's draft: it may be read, but only its author may send or delete it.
+    await colleague.post('/items/messages', draftOf('Von der Kollegin', family.childIds));
+    const { id: sentId } = await staff.client.post<{ id: number }>('/items/messages?fields=id', draftOf('Schon verschickt', family.childIds));
+    await staff.client.patch(`/items/messages/${sentId}`, { status: 'published' });
+    await waitUntilSent(admin, [sentId]);
+
+    // The refused writes on the colleague's draft.
+    suite.allowErrors(/status of 403/);
+    const page = await phone(staff.email, staff.password);
+    const dialog = page.locator('.dialog.modal-in');
+    const ok = () => dialog.locator('.dialog-button', { hasText: 'Ok' }).click();
+
+    await openPreview(page, 'Ohne Empfänger');
+    await page.locator('.page-current .preview-send').click();
+    expect([await dialog.locator('.dialog-title').textContent(), await dialog.locator('.dialog-text').textContent()]).toEqual(['Keine Empfänger', 'Diese Nachricht kann nicht verschickt werden, da noch keine Empfänger ausgewählt wurden.']);
+    await ok();
+
+    await openPreview(page, 'Von der Kollegin');
+    await page.locator('.page-current .preview-send').click();
+    expect(await dialog.locator('.dialog-text').textContent()).toBe('Möchten Sie die Nachricht jetzt versenden? (2 betroffene Kinder)');
+    await ok();
+    await expect.poll(() => dialog.locator('.dialog-title').textContent()).toBe('Fehler');
+    expect(await dialog.locator('.dialog-text').textContent()).toBe('Die Nachricht konnte nicht verschickt werden. Bitte versuchen Sie es noch einmal.');
+    await ok();
+    expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('message-preview');
+    await page.locator('.page-current .preview-open-panel').click();
+    await page.locator('#panel-message-preview.panel-in .preview-delete').click();
+    expect(await dialog.locator('.dialog-text').textContent()).toBe('Möchten Sie diese Nachricht wirklich löschen?');
+    await ok();
+    await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe('Die Nachricht konnte nicht gelöscht werden. Bitte versuchen Sie es noch einmal.');
+    await ok();
+    expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('message-preview');
+
+    await openPreview(page, 'Zum Löschen');
+    await page.locator('.page-current .preview-open-panel').click();
+    await page.locator('#panel-message-preview.panel-in .preview-delete').click();
+    await ok();
+    await page.locator('.page-current[data-name=my-messages] .my-message', { hasText: 'Ohne Empfänger' }).waitFor();
+    expect(await page.locator('.page-current .my-message', { hasText: 'Zum Löschen' }).count()).toBe(0);
+
+    await openPreview(page, 'Schon verschickt');
+    expect(await page.locator('.page-current .preview-send').count()).toBe(0);
+    await page.locator('.page-current .preview-open-panel').click();
+    const panel = page.locator('#panel-message-preview.panel-in');
+    expect(await panel.locator('.preview-sent .item-header').textContent()).toMatch(/^[A-Z][a-z]\., \d+\. .+ \d{4} - \d{2}:\d{2} Uhr$/);
+    expect(await panel.locator('.preview-receivers .badge').textContent()).toBe('2');
+    await panel.locator('.preview-receivers').click();
+    const popup = page.locator('.receiver-detail-popup.modal-in');
+    await expect.poll(() => popup.locator('.receiver-names .item-title').allTextContents()).toEqual(['Ida Test', 'Ben Test']);
   });
 });
