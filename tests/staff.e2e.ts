@@ -86,7 +86,9 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     const message = teacher.locator('#tab-dashboard .dashboard-messages li', { hasText: 'Waldtag am Freitag' });
     const gauges = () => message.locator('.gauge-value-text').allTextContents();
     await expect.poll(gauges).toEqual(['100%', '100%', '100%']);
-    expect(await teacher.locator('#tab-dashboard .dashboard-groups .item-after').textContent()).toContain(`Gruppe`);
+    // One group of her own: it is chosen at the start, and there is no "Meine Gruppen".
+    expect(await teacher.locator('#tab-dashboard .dashboard-groups .item-after').textContent()).toMatch(/^Gruppe /);
+    expect(await teacher.locator('#tab-dashboard .absence-card .dashboard-empty').textContent()).toBe('Aktuell gibt es keine Abwesenheiten.');
     await message.locator('.gauge-feedback').click();
     const popup = teacher.locator('.receiver-detail-popup.modal-in');
     await expect.poll(() => popup.locator('.block-title').allTextContents()).toEqual(['Beantwortet: 1']);
@@ -95,6 +97,17 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     expect(await popup.locator('.receiver-names .item-title').allTextContents()).toEqual(['Ida Test']);
     await popup.locator('.receiver-mode-read').click();
     expect(await popup.locator('.block-title').allTextContents()).toEqual(['Gelesen: 1']);
+    await popup.locator('.link', { hasText: 'Schließen' }).click();
+    await popup.waitFor({ state: 'detached' }).catch(() => undefined);
+
+    // All groups: the demo centre's absences of other groups appear.
+    await teacher.locator('#tab-dashboard .dashboard-groups .item-link').click();
+    const options = teacher.locator('.popover.modal-in .item-radio');
+    expect(await options.first().textContent()).toContain('Alle Gruppen');
+    expect(await options.filter({ hasText: 'Meine Gruppen' }).count()).toBe(0);
+    await options.first().click();
+    await expect.poll(() => teacher.locator('#tab-dashboard .absence-days li').count()).toBeGreaterThan(0);
+    expect(await teacher.locator('#tab-dashboard .dashboard-groups .item-after').textContent()).toBe('Alle Gruppen');
   });
 
   const draftOf = (subject: string, receivers: number[]) => ({
