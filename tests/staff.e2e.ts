@@ -106,6 +106,8 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     expect(await options.first().textContent()).toContain('Alle Gruppen');
     expect(await options.filter({ hasText: 'Meine Gruppen' }).count()).toBe(0);
     await options.first().click();
+    // Closed on selection; the last screen is checked once it has faded out.
+    await expect.poll(() => teacher.locator('.popover').count()).toBe(0);
     await expect.poll(() => teacher.locator('#tab-dashboard .absence-days li').count()).toBeGreaterThan(0);
     expect(await teacher.locator('#tab-dashboard .dashboard-groups .item-after').textContent()).toBe('Alle Gruppen');
   });
