@@ -157,7 +157,8 @@ const staff = [
   read('feedback_options_translations', ['*']),
   read('dates', ['*']),
   read('dates_translations', ['*']),
-  read('absence', ['*']),
+  // Only absences that have not ended: the dashboard's read stays small after years.
+  read('absence', ['*'], { datetime_until: { _gte: '$NOW' } }),
   read('children', CHILD_FIELDS),
   read('groups', ['id', 'name', 'sort', 'children', 'employees']),
   read('groups_employees', ['id', 'groups_id', 'employees_id']),
@@ -209,6 +210,8 @@ const activation = [
   remove('groups_employees'),
   read('groups', ['*']),
   read('places', ['id', 'name']),
+  // The whole history of absences, for the data studio.
+  read('absence', ['*']),
 ];
 
 export const POLICIES: Policy[] = [

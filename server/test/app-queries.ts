@@ -91,6 +91,7 @@ export const dashboardGroups = { fields: ['employees.employees_id.user', 'id', '
 export const dashboardAbsences = {
   fields: ['user_created.first_name', 'user_created.last_name', 'id', 'children.group_id', 'children.id', 'children.first_name',
     'children.last_name', 'datetime_from', 'datetime_until', 'note', 'all_day'],
+  filter: { datetime_until: { _gte: '$NOW' } },
   sort: ['datetime_from'],
 };
 export const dashboardMessages = (groups: any) => ({

@@ -40,9 +40,9 @@ function resolveStart({ resolve, router }: Router.RouteCallbackCtx): void {
 export const routes: Router.RouteParameters[] = [
   { path: '/', async: resolveStart },
   { path: '/message/:messageId', asyncComponent: () => import('@/inbox/MessagePage.vue'), beforeEnter: requireSignIn },
-  later('/message-preview/:messageId', 'messages.preview.title'),
+  { path: '/message-preview/:messageId', asyncComponent: () => import('@/staff/MessagePreviewPage.vue'), beforeEnter: requireSignIn },
   later('/edit-message/:messageId', 'newMessage.title'),
-  later('/my-messages', 'Meine Nachrichten'),
+  { path: '/my-messages', asyncComponent: () => import('@/staff/MyMessagesPage.vue'), beforeEnter: requireSignIn },
   { path: '/downloads', asyncComponent: () => import('@/info/downloads/DownloadsPage.vue'), beforeEnter: requireSignIn },
   { path: '/gpt', asyncComponent: () => import('@/info/chat/ChatPage.vue'), beforeEnter: requireSignIn },
   { path: '/test', asyncComponent: () => import('./TestPage.vue'), beforeEnter: requireSignIn },
