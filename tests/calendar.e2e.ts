@@ -77,15 +77,15 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     expect(await theirs.locator('.absence-arrow').count()).toBe(1);
 
     await page.locator('.page-current .absence-add').click();
-    const popup = page.locator('.absence-popup.modal-in');
+    const popup = page.locator('.absence-form-popup.modal-in');
     await popup.waitFor();
-    expect(await popup.locator('.absence-popup-info').textContent()).toBe('Bitte tragen Sie die Abwesenheitsdetails für Mia Test ein.');
+    expect(await popup.locator('.absence-form-info').textContent()).toBe('Bitte tragen Sie die Abwesenheitsdetails für Mia Test ein.');
     expect(await popup.locator('.absence-from label').textContent()).toBe('Von (Datum)');
     const save = popup.locator('.absence-save');
-    await popup.locator('.absence-note textarea').fill('Zahn');
+    await popup.locator('.absence-form-note textarea').fill('Zahn');
     expect(await save.getAttribute('class')).toContain('disabled');
-    await popup.locator('.absence-note textarea').fill('Zahnarzt am Morgen');
-    expect(await popup.locator('.absence-note .item-input-info').textContent()).toBe('18 / 250 Zeichen');
+    await popup.locator('.absence-form-note textarea').fill('Zahnarzt am Morgen');
+    expect(await popup.locator('.absence-form-note .item-input-info').textContent()).toBe('18 / 250 Zeichen');
     await shot(page, 'absence-form');
     await save.click();
     await page.locator('.toast', { hasText: 'Die Abwesenheit wurde angelegt.' }).waitFor();
@@ -94,7 +94,7 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     const entry = entries.first();
     expect(await entry.locator('.absence-row-on .item-title').textContent()).toBe(`Am:${mediumWeekday(day)}`);
     expect(await entry.locator('.absence-row-on .item-after').textContent()).toBe('ganztägig');
-    expect(await entry.locator('.absence-note-text').textContent()).toBe('Zahnarzt am Morgen');
+    expect(await entry.locator('.absence-entry-note').textContent()).toBe('Zahnarzt am Morgen');
     // Begun on its first midnight only: tomorrow it may still be deleted.
     expect(await entry.locator('.absence-delete').count()).toBe(1);
     await page.waitForTimeout(3200);
