@@ -2,6 +2,7 @@
 // server's UTC texts, and taken apart into local days and clock times. Every
 // function takes the zone, defaulting to the device's, so that tests can pin it.
 import { Temporal } from 'temporal-polyfill';
+import { stripZoneName } from '../../server/shared/names.ts';
 
 export function deviceZone(): string {
   return Temporal.Now.timeZoneId();
@@ -17,7 +18,6 @@ export function toZonedIso(moment: Date | number, timeZone = deviceZone()): stri
 }
 
 const HAS_OFFSET = /(?:Z|[+-]\d{2}:?\d{2})(?:\[[^\]]+\])?$/i;
-const ZONE_NAME = /\[[^\]]+\]$/;
 
 /**
  * The instant of an ISO text as epoch ms: with an offset or "Z" as given (a
@@ -26,7 +26,7 @@ const ZONE_NAME = /\[[^\]]+\]$/;
  */
 export function parseInstant(text: string | null | undefined, timeZone = deviceZone()): number {
   if (!text) return NaN;
-  if (HAS_OFFSET.test(text)) return Date.parse(text.replace(ZONE_NAME, ''));
+  if (HAS_OFFSET.test(text)) return Date.parse(stripZoneName(text));
   try {
     return Temporal.PlainDateTime.from(text).toZonedDateTime(timeZone).epochMilliseconds;
   } catch {
