@@ -4,7 +4,7 @@ import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR, SERVER_DIR } from './paths.mjs';
 
-const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_|TRANSLATION_|CHATBOT_|MESSAGE_SENDING_|PDF_IMAGES_|DOCUMENT_SERVICE_|UPLOAD_TICKET_|NESTAVI_MAIL_DIR$)/;
+const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_|TRANSLATION_|CHATBOT_|MESSAGE_SENDING_|PDF_IMAGES_|DOCUMENT_SERVICE_|UPLOAD_TICKET_|NESTAVI_MAIL_DIR$|SIGN_IN_|IP_TRUST_PROXY$|IP_CUSTOM_HEADER$|MAX_RELATIONAL_DEPTH$|QUERY_LIMIT_)/;
 
 /**
  * Runs `npm install` in server/ when its node_modules is missing or older than
@@ -24,7 +24,7 @@ export function ensureServerInstalled({ log = console.log } = {}) {
  * Directus and, beside it, the document service (on `servicePort`, by default the port after Directus'; 0 for any).
  * @param {{dataDir?: string, host?: string, port?: number, servicePort?: number, appOrigins?: string[],
  *   env?: Record<string,string>, log?: (line: string) => void}} [options]
- * @returns {Promise<{url: string, serviceUrl: string, stop: () => Promise<void>, logins: {role: string, email: string,
+ * @returns {Promise<{url: string, serviceUrl: string, pid: number, stop: () => Promise<void>, logins: {role: string, email: string,
  *   password: string, language: string, label: string}[]}>}
  */
 export async function startEmbedded({
@@ -38,29 +38,40 @@ export async function startEmbedded({
 } = {}) {
   const { launch, demoLogins, startService } = await import('./setup.mjs');
   const { readOperatorSettings, processSettings } = await import('./settings.mjs');
+  const { startDirectus } = await import('./process.mjs');
+  const { supervise } = await import('./supervise.mjs');
+  // Directus is told the service's address before either starts.
+  if (!servicePort) servicePort = await (await import('./ports.mjs')).freePort(host);
   const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
   const server = await launch({
     dataDir: path.resolve(dataDir),
     host,
     port,
+    servicePort,
     appOrigins,
     // Later layers win: process environment, then server/.env, then the caller's settings.
     layers: [fromProcess, readOperatorSettings(), env],
     log,
   });
+  // A Directus that dies (out of memory, killed) is started again on the same data.
+  const directus = supervise(server, () => startDirectus(server.env, server.logFile), { log });
   let service;
   try {
     service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
   } catch (error) {
-    await server.stop();
+    await directus.stop();
     throw error;
   }
   return {
     url: server.url,
     serviceUrl: service.url,
+    /** The process id of the Directus running now. */
+    get pid() {
+      return directus.current.pid;
+    },
     stop: async () => {
       await service.stop();
-      await server.stop();
+      await directus.stop();
     },
     logins: demoLogins(server.demo),
   };

@@ -67,15 +67,15 @@ function writeState(dataDir, state) {
 }
 
 /**
- * @param {{dataDir: string, host: string, port: number, appOrigins: string[], layers?: Record<string,string>[],
- *   seed?: boolean, log?: (line: string) => void}} options
+ * @param {{dataDir: string, host: string, port: number, servicePort?: number, appOrigins: string[],
+ *   layers?: Record<string,string>[], seed?: boolean, log?: (line: string) => void}} options
  */
-export async function launch({ dataDir, host, port, appOrigins, layers = [], seed = true, log = () => {} }) {
+export async function launch({ dataDir, host, port, servicePort, appOrigins, layers = [], seed = true, log = () => {} }) {
   mkdirSync(dataDir, { recursive: true });
   const logFile = path.join(dataDir, 'directus.log');
   const secrets = loadSecrets(dataDir);
   const demo = readDemo();
-  const env = directusSettings({ dataDir, host, port, appOrigins, secrets, layers });
+  const env = directusSettings({ dataDir, host, port, servicePort, appOrigins, secrets, layers });
   const state = readState(dataDir);
   const version = directusVersion();
 
