@@ -70,6 +70,15 @@ function pruneTemplates(keep) {
   }
 }
 
+/** A new temporary data folder, set up like a throwaway server's (for `startEmbedded`, `npm start`). */
+export async function copyOfTemplate({ seed = true } = {}) {
+  const template = await ensureTemplate(seed);
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-directus-'));
+  cpSync(template, dataDir, { recursive: true });
+  rmSync(path.join(dataDir, 'directus.log'), { force: true });
+  return dataDir;
+}
+
 /**
  * @param {{seed?: boolean, env?: Record<string,string>, appOrigins?: string[], service?: boolean}} [options]
  *   `service: false` starts no document service
@@ -78,10 +87,7 @@ function pruneTemplates(keep) {
  *   dataDir: string, stop: () => Promise<void>}>}
  */
 export async function startThrowawayServer({ seed = true, env = {}, appOrigins = DEFAULT_ORIGINS, service = true } = {}) {
-  const template = await ensureTemplate(seed);
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-directus-'));
-  cpSync(template, dataDir, { recursive: true });
-  rmSync(path.join(dataDir, 'directus.log'), { force: true });
+  const dataDir = await copyOfTemplate({ seed });
   let server;
   let servicePort = 0;
   for (let attempt = 0; ; attempt++) {
