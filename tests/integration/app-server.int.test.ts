@@ -68,14 +68,24 @@ describe('npm start', () => {
   let appUrl: string;
   let apiUrl: string;
 
-  beforeAll(async () => {
-    dataDir = await copyOfTemplate();
-    const [appPort, apiPort] = [await freePort(), await freePort()];
+  /** Three different ports that were free a moment ago. */
+  async function ports(): Promise<number[]> {
+    const found = new Set<number>();
+    while (found.size < 3) found.add(await freePort());
+    return [...found];
+  }
+
+  async function start(): Promise<void> {
+    const [appPort, apiPort, servicePort] = await ports();
     appUrl = `http://127.0.0.1:${appPort}`;
     apiUrl = `http://127.0.0.1:${apiPort}`;
+    output = '';
     child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
       cwd: root,
-      env: { ...process.env, APP_PORT: String(appPort), API_PORT: String(apiPort), NESTAVI_DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env, APP_PORT: String(appPort), API_PORT: String(apiPort), DOCUMENT_SERVICE_PORT: String(servicePort),
+        NESTAVI_DATA_DIR: dataDir, LOG_LEVEL: 'warn',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     await new Promise<void>((resolve, reject) => {
@@ -91,7 +101,18 @@ describe('npm start', () => {
       child!.stderr!.on('data', take);
       child!.once('exit', (code) => reject(new Error(`npm start exited (${code}):\n${output}`)));
     });
-  }, 180_000);
+  }
+
+  beforeAll(async () => {
+    dataDir = await copyOfTemplate();
+    try {
+      await start();
+    } catch (error) {
+      // Another process may have taken a port between probing and listening.
+      if (!/EADDRINUSE/.test(String(error))) throw error;
+      await start();
+    }
+  }, 300_000);
 
   afterAll(async () => {
     if (child && child.exitCode === null) {

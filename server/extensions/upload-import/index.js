@@ -22,13 +22,20 @@ export default ({ init }, { services, env, logger }) => {
           logger.warn(`Couldn't fetch upload ${upload.key} from the document service (${answer?.status ?? 'no answer'})`);
           throw new ServiceUnavailableError({ service: 'external-file', reason: `Couldn't fetch file from URL "${req.body.url}"` });
         }
-        const id = await files.uploadOne(Readable.fromWeb(answer.body), {
-          filename_download: upload.name,
-          storage: String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim(),
-          type: answer.headers.get('content-type') ?? 'application/octet-stream',
-          title: formatTitle(upload.name),
-          ...data,
-        });
+        const body = Readable.fromWeb(answer.body);
+        let id;
+        try {
+          id = await files.uploadOne(body, {
+            filename_download: upload.name,
+            storage: String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim(),
+            type: answer.headers.get('content-type') ?? 'application/octet-stream',
+            title: formatTitle(upload.name),
+            ...data,
+          });
+        } finally {
+          // A refused upload (no right to create files) leaves the answer unread.
+          body.destroy();
+        }
         let record = null;
         try {
           record = await files.readOne(id, req.sanitizedQuery);
