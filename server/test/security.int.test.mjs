@@ -11,6 +11,7 @@ import { createClient } from '../lib/rest.mjs';
 import { pagesPdf } from '../seed/artwork.mjs';
 import { adminOf, as, EMPLOYEE, OTHER_PARENT, PARENT, refused, userId } from './fixtures.mjs';
 import { readDemo } from '../lib/setup.mjs';
+import * as q from './app-queries.mjs';
 
 const demo = readDemo();
 let server, admin, employee;
@@ -82,6 +83,7 @@ describe('one read', () => {
     ['every relation of every relation', { fields: '*.*', limit: -1 }],
     ['a wildcard before a field', { fields: 'messages_id.*.id' }],
     ['a path deeper than the app reads', { fields: 'messages_id.children.messages_id.children.messages_id.id' }],
+    ['a path back into a collection it passed', { fields: 'messages_id.children.messages_id.id', limit: -1 }],
   ])('is refused for %s, and the server stays healthy', async (_, query) => {
     const error = await refused(employee.get('/items/messages_children', query), 400);
     expect(error.body.errors[0].extensions.code).toBe('INVALID_QUERY');
@@ -91,6 +93,8 @@ describe('one read', () => {
   it('with the app\u2019s own fields passes', async () => {
     const rows = await employee.get('/items/messages_children', { fields: ['*', 'messages_id.id', 'children_id.first_name'], limit: 2 });
     expect(rows.length).toBeGreaterThan(0);
+    const parent = await as(server, PARENT);
+    expect((await parent.get('/items/messages_directus_users', q.inbox('de'))).length).toBeGreaterThan(0);
   });
 });
 

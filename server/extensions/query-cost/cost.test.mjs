@@ -1,5 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { costRefusal } from './cost.js';
+import * as queries from '../../test/app-queries.mjs';
+import { costRefusal, fieldGoingBack } from './cost.js';
 
 const employee = { user: 'u', role: 'r', admin: false, app: false };
 
@@ -24,5 +26,40 @@ describe('costRefusal', () => {
   it('leaves administrators and the data studio alone', () => {
     expect(costRefusal({ fields: ['*.*.*'] }, { ...employee, admin: true })).toBeNull();
     expect(costRefusal({ fields: ['*.*.*'] }, { ...employee, app: true })).toBeNull();
+  });
+});
+
+describe('paths back into a collection', () => {
+  const { relations } = JSON.parse(readFileSync(new URL('../../schema/snapshot.json', import.meta.url), 'utf8'));
+  // The collection each of the app's reads goes to.
+  const COLLECTION = {
+    allEvents: 'dates', answerTexts: 'feedback_options_translations', byName: 'directus_flows', childAbsences: 'absence',
+    dashboardAbsences: 'absence', dashboardGroups: 'groups', dashboardMessages: 'messages', dateTabMessages: 'messages',
+    downloads: 'files', editMessage: 'messages', eventTitles: 'dates_translations', family: 'family', feedbackSet: 'feedback_sets',
+    feedbackTab: 'feedback_sets', helpArticle: 'help', helpTopics: 'help', inbox: 'messages_directus_users',
+    inboxTexts: 'messages_translations', mealPlans: 'dining_plans', myMessages: 'messages', ownEmployee: 'employees',
+    ownFeedbackSets: 'feedback_sets', page: 'pages', preview: 'messages', receiverChildren: 'children',
+  };
+
+  it('are not in any of the app\u2019s reads', () => {
+    const checked = Object.entries(queries).filter(([name]) => COLLECTION[name]);
+    expect(checked.length).toBeGreaterThan(20);
+    for (const [name, value] of checked) {
+      const query = typeof value === 'function' ? value(1, 'de') : value;
+      expect(fieldGoingBack(query.fields, COLLECTION[name], relations), name).toBeNull();
+    }
+  });
+
+  it.each([
+    ['messages_children', 'messages_id.children.messages_id.id'],
+    ['messages_directus_users', 'messages_id.recipients.id'],
+    ['children', 'absence.children.first_name'],
+    ['messages', 'receiver.item:groups.children.family.children.id'],
+  ])('are refused on %s: %s', (collection, field) => {
+    expect(costRefusal({ fields: ['id', field] }, employee, collection, relations)).toMatch(/comes back to a collection/);
+  });
+
+  it('pass when the path goes on to new collections', () => {
+    expect(costRefusal({ fields: ['messages_id.children.children_id.first_name', 'messages_id.receiver.item:groups.name'] }, employee, 'messages_directus_users', relations)).toBeNull();
   });
 });
