@@ -83,7 +83,7 @@ describe('one read', () => {
     ['every relation of every relation', { fields: '*.*', limit: -1 }],
     ['a wildcard before a field', { fields: 'messages_id.*.id' }],
     ['a path deeper than the app reads', { fields: 'messages_id.children.messages_id.children.messages_id.id' }],
-    ['a path back into a collection it passed', { fields: 'messages_id.children.messages_id.id', limit: -1 }],
+    ['a path back along the relation it came by', { fields: 'messages_id.children.messages_id.id', limit: -1 }],
   ])('is refused for %s, and the server stays healthy', async (_, query) => {
     const error = await refused(employee.get('/items/messages_children', query), 400);
     expect(error.body.errors[0].extensions.code).toBe('INVALID_QUERY');

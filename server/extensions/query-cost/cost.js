@@ -1,7 +1,7 @@
 // `fields=*.*.*` expands every relation of every relation; on a large collection one
 // such read grew Directus' heap until the process died. The app names the relations
 // it reads and uses a wildcard only for the fields of a record (`*`, `translations.*`),
-// and never walks back into a collection it came from (`messages_id.children.messages_id`
+// and never walks back along a relation it came by (`messages_id.children.messages_id`
 // multiplies the rows by every list on the way).
 
 /** The first field of `fields` with a wildcard before its last part, or null. */
@@ -10,29 +10,36 @@ export function wildcardThroughRelation(fields) {
   return fields.find((field) => typeof field === 'string' && field.split('.').slice(0, -1).some((part) => part.includes('*'))) ?? null;
 }
 
-/** The collection a path step leads to from `collection` (m2o, o2m, or `item:<collection>` of an m2a), or null. */
+/**
+ * Where a path step leads from `collection`: the next collection and the relation it
+ * goes by (m2o, o2m, or `item:<collection>` of an m2a), or null.
+ */
 export function stepFrom(relations, collection, segment) {
   const [field, scope] = segment.split(':');
-  if (scope) return scope;
   for (const r of relations) {
-    if (r.collection === collection && r.field === field && r.related_collection) return r.related_collection;
-    if (r.related_collection === collection && r.meta?.one_field === field) return r.collection;
+    const relation = `${r.collection}.${r.field}`;
+    if (r.collection === collection && r.field === field) {
+      if (scope) return { collection: scope, relation };
+      if (r.related_collection) return { collection: r.related_collection, relation };
+    }
+    if (!scope && r.related_collection === collection && r.meta?.one_field === field) return { collection: r.collection, relation };
   }
   return null;
 }
 
-/** The first field of `fields` whose path comes back to a collection it passed, or null. */
+/** The first field of `fields` whose path goes along one relation twice (there and back), or null. */
 export function fieldGoingBack(fields, collection, relations) {
   if (!Array.isArray(fields) || !collection || !Array.isArray(relations)) return null;
   return fields.find((field) => {
     if (typeof field !== 'string') return false;
-    const seen = new Set([collection]);
+    const used = new Set();
     let current = collection;
     for (const segment of field.split('.').slice(0, -1)) {
-      current = stepFrom(relations, current, segment);
-      if (!current) return false;
-      if (seen.has(current)) return true;
-      seen.add(current);
+      const step = stepFrom(relations, current, segment);
+      if (!step) return false;
+      if (used.has(step.relation)) return true;
+      used.add(step.relation);
+      current = step.collection;
     }
     return false;
   }) ?? null;
@@ -45,7 +52,7 @@ export const isBounded = (accountability) => Boolean(accountability) && !account
 export function costRefusal(query, accountability, collection = null, relations = []) {
   if (!isBounded(accountability) || !query) return null;
   const back = fieldGoingBack(query.fields, collection, relations);
-  if (back) return `The field "${back}" comes back to a collection it passed; read it from there.`;
+  if (back) return `The field "${back}" goes back along a relation it came by; read it from there.`;
   const queries = [query];
   const walkDeep = (deep) => {
     if (!deep || typeof deep !== 'object') return;

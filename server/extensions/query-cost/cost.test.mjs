@@ -29,7 +29,7 @@ describe('costRefusal', () => {
   });
 });
 
-describe('paths back into a collection', () => {
+describe('paths back along a relation', () => {
   const { relations } = JSON.parse(readFileSync(new URL('../../schema/snapshot.json', import.meta.url), 'utf8'));
   // The collection each of the app's reads goes to.
   const COLLECTION = {
@@ -56,10 +56,12 @@ describe('paths back into a collection', () => {
     ['children', 'absence.children.first_name'],
     ['messages', 'receiver.item:groups.children.family.children.id'],
   ])('are refused on %s: %s', (collection, field) => {
-    expect(costRefusal({ fields: ['id', field] }, employee, collection, relations)).toMatch(/comes back to a collection/);
+    expect(costRefusal({ fields: ['id', field] }, employee, collection, relations)).toMatch(/goes back along a relation/);
   });
 
-  it('pass when the path goes on to new collections', () => {
+  it('pass when the path goes on by other relations, also into a collection it passed', () => {
     expect(costRefusal({ fields: ['messages_id.children.children_id.first_name', 'messages_id.receiver.item:groups.name'] }, employee, 'messages_directus_users', relations)).toBeNull();
+    // A file's page pictures are files too.
+    expect(costRefusal({ fields: ['pdf_images.image.id', 'pdf_images.image.width'] }, employee, 'directus_files', relations)).toBeNull();
   });
 });
