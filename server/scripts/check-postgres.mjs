@@ -16,7 +16,8 @@ import { inbox } from '../test/app-queries.mjs';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-pg-'));
 const translation = await startTranslationStandIn();
-const env = { DB_CLIENT: 'pg', LOG_LEVEL: 'info', TRANSLATION_SERVICE_URL: translation.url, MESSAGE_SENDING_RETRY_CRON: '* * * * * *' };
+// The check writes faster than any client would: the rate limiter gets room.
+const env = { DB_CLIENT: 'pg', LOG_LEVEL: 'info', TRANSLATION_SERVICE_URL: translation.url, MESSAGE_SENDING_RETRY_CRON: '* * * * * *', RATE_LIMITER_POINTS: '100000' };
 const demo = readDemo();
 let server;
 try {
