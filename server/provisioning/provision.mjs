@@ -14,7 +14,8 @@ export const LANGUAGES = [
 
 // Directus' policy has no Unicode classes: it is the app's rule for ASCII and lets
 // other characters count as any class; the password-policy hook checks exactly.
-export const PASSWORD_POLICY = '/^(?=.*[a-z\\u0080-\\uffff])(?=.*[A-Z\\u0080-\\uffff])(?=.*[0-9\\u0080-\\uffff])(?=.*[^A-Za-z0-9\\s]).{8,}$/';
+// PostgreSQL keeps at most 100 characters of it.
+export const PASSWORD_POLICY = '/^(?=.*[a-z\\x80-\\uffff])(?=.*[A-Z\\x80-\\uffff])(?=.*[\\d\\x80-\\uffff])(?=.*[^A-Za-z0-9\\s]).{8,}$/';
 
 // No lock-out after wrong passwords (the sign-in-limit hook slows them down instead).
 const SETTINGS = { project_name: 'Nestavi', default_language: 'de-DE', auth_password_policy: PASSWORD_POLICY, auth_login_attempts: null };
