@@ -5,12 +5,8 @@ import os from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startAppServer } from '../../scripts/lib/app-server.mjs';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- the server's helpers are plain JavaScript without declarations
-import { copyOfTemplate } from '../../server/testing/throwaway.mjs';
-// eslint-disable-next-line @typescript-eslint/ban-ts-comment
-// @ts-ignore -- as above
-import { freePort } from '../../server/lib/ports.mjs';
+import { copyOfTemplate } from '../../server/testing/throwaway.ts';
+import { freePort } from '../../server/lib/ports.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
