@@ -78,7 +78,7 @@ try {
   const ask = async () => (await (await fetch(`${server.url}/flows/trigger/${flows.Chatbot}`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, key: 'chat', messages: { role: 'user', content: 'Hallo' } }),
   })).json()).errors[0].extensions.code;
-  assert.deepEqual([await ask(), await ask()], ['SERVICE_UNAVAILABLE', 'INVALID_TOKEN']);
+  assert.deepEqual([await ask(), await ask()], ['CHATBOT_NOT_CONFIGURED', 'INVALID_TOKEN']);
 
   // Registration, twice with one address.
   const register = async () => (await fetch(`${server.url}/flows/trigger/${flows['Registration: Save']}`, {
