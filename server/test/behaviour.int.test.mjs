@@ -104,10 +104,10 @@ describe('without outside services', () => {
     return JSON.parse(text);
   };
 
-  it('the chatbot answers a clear JSON error', async () => {
+  it('the chatbot answers a clear JSON error with its own code for "not set up"', async () => {
     const { id } = await employee.post('/items/chatbot_messages', {});
     expect(await call('Chatbot', { token: id, key: 'chat', messages: { role: 'user', content: 'Hallo' }, vars: {} }))
-      .toEqual({ errors: [{ message: expect.stringMatching(/not set up/), extensions: { code: 'SERVICE_UNAVAILABLE' } }] });
+      .toEqual({ errors: [{ message: expect.stringMatching(/not set up/), extensions: { code: 'CHATBOT_NOT_CONFIGURED' } }] });
   });
 
   it('messages get their German texts in every language, and the log says that translation is off', async () => {

@@ -14,7 +14,8 @@ export default {
       }
       const messages = buildConversation(body);
       if (!env.CHATBOT_URL || !env.CHATBOT_MODEL) {
-        return errorAnswer('SERVICE_UNAVAILABLE', 'The chatbot is not set up on this server (CHATBOT_URL and CHATBOT_MODEL).');
+        // Its own code, so that the app can say once that the assistant is not available instead of retrying.
+        return errorAnswer('CHATBOT_NOT_CONFIGURED', 'The chatbot is not set up on this server (CHATBOT_URL and CHATBOT_MODEL).');
       }
       const completion = await complete({
         url: String(env.CHATBOT_URL),
