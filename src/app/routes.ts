@@ -6,6 +6,7 @@
 import type { Router } from 'framework7/types';
 import LoginPage from './LoginPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
+import { composerLeaveGuard } from '@/composer/leave-guard';
 import { applySession, readSession, requireSignIn, takePendingLink } from './session';
 
 const pending = () => import('./PendingPage.vue');
@@ -41,12 +42,17 @@ export const routes: Router.RouteParameters[] = [
   { path: '/', async: resolveStart },
   { path: '/message/:messageId', asyncComponent: () => import('@/inbox/MessagePage.vue'), beforeEnter: requireSignIn },
   later('/message-preview/:messageId', 'messages.preview.title'),
-  later('/edit-message/:messageId', 'newMessage.title'),
+  {
+    path: '/edit-message/:messageId',
+    asyncComponent: () => import('@/composer/EditMessagePage.vue'),
+    beforeEnter: requireSignIn,
+    beforeLeave: composerLeaveGuard,
+  },
   later('/my-messages', 'Meine Nachrichten'),
   later('/downloads', 'downloads.title'),
   later('/gpt', 'ChatGPT'),
   { path: '/test', asyncComponent: () => import('./TestPage.vue'), beforeEnter: requireSignIn },
-  later('/feedback-sets', 'Antwort-Sets'),
+  { path: '/feedback-sets', asyncComponent: () => import('@/composer/FeedbackSetsPage.vue'), beforeEnter: requireSignIn },
   later('/help', 'help.title'),
   later('/children', 'tabbar.label.children'),
   later('/contact', 'contact.title', false),
