@@ -4,6 +4,7 @@ import * as content from './content.mjs';
 import { facePng, isoWeek, pagesPdf, textPdf } from './artwork.mjs';
 import { ROLES } from '../provisioning/access.mjs';
 import { signIn } from '../lib/rest.mjs';
+import { seedPictureLibrary } from './picture-library.mjs';
 
 const SKIN_RGB = { default: [245, 208, 170], light: [250, 224, 200], medium: [205, 150, 105], dark: [125, 85, 60] };
 const BACKGROUNDS = [[255, 214, 102], [170, 215, 255], [190, 235, 180], [255, 190, 200]];
@@ -264,6 +265,7 @@ export async function seedDemo(api, demo) {
   }
 
   await sentMessages();
+  await seedPictureLibrary(api, { ensureFolder, upload });
   // Page pictures are made in the background; the demo is ready once they exist.
   await pagePictures(api, {
     _or: [{ folder: { _in: [plansFolder, docs] } }, { title: { _in: content.messages.map((m) => m.attachment).filter(Boolean) } }],

@@ -1,0 +1,68 @@
+// What the composer locks, decided without the database: which receiver
+// changes an employee may make, which fields of a sent message stay as they
+// are, and who may sort or archive the centre's own answer sets.
+import { parseJson, receiverIds } from '../message-sending/plan.js';
+
+/** Fields a sent message keeps: its prepared receivers, event and feedback. */
+export const SENT_LOCKED = ['create_receiver', 'create_date', 'create_feedback', 'date', 'feedback'];
+
+/** JSON texts and parsed values compare alike; key order does not matter. */
+export function canonical(value) {
+  const parsed = parseJson(value);
+  const sortKeys = (v) => {
+    if (Array.isArray(v)) return v.map(sortKeys);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.keys(v).sort().map((k) => [k, sortKeys(v[k])]));
+    return v ?? null;
+  };
+  return JSON.stringify(sortKeys(parsed === undefined ? value : parsed));
+}
+
+/**
+ * The composer opens a message with an attached event as a choice of that
+ * event, and a stored choice without one as no event; saving such a message
+ * unchanged writes that form back, which is no change of the event.
+ */
+function sameEvent(stored, value) {
+  if (canonical(value) === canonical(stored.create_date)) return true;
+  const plan = parseJson(value);
+  if (stored.date != null) return plan?.type === 'choice' && Number(plan.id) === Number(stored.date);
+  const before = parseJson(stored.create_date);
+  return before?.type === 'choice' && (plan == null || plan.type === 'none');
+}
+
+/** The locked fields the payload would change on a sent message. */
+export function sentChanges(stored, payload) {
+  return SENT_LOCKED.filter((field) => {
+    if (!(field in payload)) return false;
+    if (field === 'create_date') return !sameEvent(stored, payload.create_date);
+    return canonical(payload[field]) !== canonical(stored[field]);
+  });
+}
+
+/** The prepared ids that differ between the stored and the new list. */
+export function receiverChanges(storedValue, newValue) {
+  const before = new Set(receiverIds(storedValue).ids);
+  const after = new Set(receiverIds(newValue).ids);
+  return {
+    added: [...after].filter((id) => !before.has(id)),
+    removed: [...before].filter((id) => !after.has(id)),
+  };
+}
+
+/**
+ * The changed ids an employee may not change: a child outside the own groups,
+ * added or removed, and any added id that is no child. Removing an id that
+ * names no child any more is allowed, as the app drops such ids itself.
+ */
+export function forbiddenReceiverChanges({ added, removed }, childGroups, ownGroups) {
+  const outside = (id) => !childGroups.has(id) || !ownGroups.has(childGroups.get(id));
+  return [...added.filter(outside), ...removed.filter((id) => childGroups.has(id) && outside(id))];
+}
+
+/** Sorting and archiving own sets is for the super users only. */
+export function touchesArrangement(payload) {
+  return payload != null && ('sort' in payload || 'status' in payload);
+}
+
+/** SUPER_USERS: user ids, separated by commas or blanks. */
+export const superUsersOf = (setting) => new Set(String(setting ?? '').split(/[\s,]+/).filter(Boolean));

@@ -1,0 +1,74 @@
+// The photo search's work without the server: which requests go on to the
+// photo service and how, and how the centre's own pictures are put into the
+// service's answer shape.
+
+export const ALLOWED = {
+  search: ['query', 'page', 'per_page', 'orientation', 'locale'],
+  collections: ['page', 'per_page'],
+  collection: ['page', 'per_page', 'type'],
+};
+
+/** The photo service's URL for a request: only the known paths and parameters. */
+export function upstreamUrl(base, route, params, id) {
+  const url = new URL(route === 'collection' ? `collections/${encodeURIComponent(id)}` : route === 'search' ? 'search' : 'collections', base.replace(/\/?$/, '/'));
+  for (const key of ALLOWED[route]) {
+    const value = params[key];
+    if (typeof value === 'string' && value.length <= 200) url.searchParams.set(key, value);
+  }
+  return url.toString();
+}
+
+export const pageNumber = (value, fallback = 1) => {
+  const n = Number.parseInt(String(value ?? ''), 10);
+  return Number.isSafeInteger(n) && n >= 1 ? Math.min(n, 1000) : fallback;
+};
+export const perPage = (value) => Math.min(pageNumber(value, 15), 80);
+
+/** A stored picture in the photo service's shape; its renditions are served by this endpoint. */
+export function toPhoto(file, publicBase) {
+  const at = (width) => `${publicBase}/library/${encodeURIComponent(file.id)}?width=${width}`;
+  return {
+    id: file.id,
+    width: Number(file.width) || 4,
+    height: Number(file.height) || 3,
+    alt: file.title ?? '',
+    photographer: '',
+    src: { tiny: at(280), small: at(500), medium: at(700), large: at(1200), original: at(2000) },
+  };
+}
+
+const tagsOf = (file) => {
+  const tags = typeof file.tags === 'string' ? safeParse(file.tags) : file.tags;
+  return Array.isArray(tags) ? tags.filter((t) => typeof t === 'string') : [];
+};
+function safeParse(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** Pictures whose title or a tag holds every word of the query, case-insensitive. */
+export function matches(file, query) {
+  const words = String(query ?? '').toLocaleLowerCase('de').split(/\s+/).filter(Boolean);
+  const hay = [file.title ?? '', ...tagsOf(file)].join(' ').toLocaleLowerCase('de');
+  return words.every((w) => hay.includes(w));
+}
+
+export function pageOf(list, page, size) {
+  return list.slice((page - 1) * size, page * size);
+}
+
+/** A one-window rate limit per key. */
+export function createRateLimiter({ max, windowMs, now = Date.now }) {
+  const windows = new Map();
+  return (key) => {
+    const t = now();
+    for (const [k, w] of windows) if (t - w.start >= windowMs) windows.delete(k);
+    const w = windows.get(key) ?? { start: t, count: 0 };
+    windows.set(key, w);
+    w.count++;
+    return w.count <= max;
+  };
+}
