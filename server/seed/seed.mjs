@@ -253,12 +253,14 @@ export async function seedDemo(api, demo) {
     ['Neue Bringzeiten', 'Ab dem nächsten Monat gilt die Bringzeit bis 9:00 Uhr.', 'important', null],
   ];
   const anna = await as('anna.becker@example.org');
+  // A draft to every group is the management's: an employee writes only to the own groups.
+  const lead = await as('leitung@example.org');
   for (const [subject, text, priority, group] of drafts) {
     if (await find(api, 'messages_translations', { subject: { _eq: subject } })) continue;
     const receivers = Object.entries(childIds)
       .filter(([name]) => !group || content.families.some((f) => f.children.some(([first, , , g]) => `${first} ${f.name}` === name && g === group)))
       .map(([, id]) => id);
-    await anna.post('/items/messages', {
+    await (group ? anna : lead).post('/items/messages', {
       priority, translations: [{ languages_code: 'de', subject, text }],
       create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(receivers),
     });

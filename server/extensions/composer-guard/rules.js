@@ -50,13 +50,13 @@ export function receiverChanges(storedValue, newValue) {
 }
 
 /**
- * The changed ids an employee may not change: a child outside the own groups,
- * added or removed, and any added id that is no child. Removing an id that
- * names no child any more is allowed, as the app drops such ids itself.
+ * The changed ids an employee may not change: those of children outside the
+ * own groups. Ids that name no child reach nobody (the sending skips them) and
+ * pass, as does their removal, which the app does itself.
  */
 export function forbiddenReceiverChanges({ added, removed }, childGroups, ownGroups) {
-  const outside = (id) => !childGroups.has(id) || !ownGroups.has(childGroups.get(id));
-  return [...added.filter(outside), ...removed.filter((id) => childGroups.has(id) && outside(id))];
+  const outside = (id) => childGroups.has(id) && !ownGroups.has(childGroups.get(id));
+  return [...added, ...removed].filter(outside);
 }
 
 /** Sorting and archiving own sets is for the super users only. */

@@ -35,7 +35,7 @@ describe('an employee and the receivers', () => {
     ['keeps the other group as stored', '[3,4]', '[4,3,1]', []],
     ['drops a child of another group', '[3,4]', '[4]', [3]],
     ['adds a child of another group', '[]', '[1,4]', [4]],
-    ['adds an id that is no child', '[]', '[99]', [99]],
+    ['adds an id that is no child, which reaches nobody', '[]', '[99]', []],
     ['removes an id that is no child any more', '[99,1]', '[1]', []],
   ])('%s', (_name, before, after, refused) => {
     expect(forbiddenReceiverChanges(receiverChanges(before, after), groups, own)).toEqual(refused);
