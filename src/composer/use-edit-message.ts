@@ -12,6 +12,7 @@ import { ImportError, saveMessage } from './save-message';
 import {
   defaultDate,
   isSaved,
+  plainCopy,
   newMessage,
   openStored,
   tabChecks,
@@ -58,8 +59,8 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
       const backend = getBackend();
       const record = await readStoredMessage(currentId);
       const opened = openStored(record, backend.baseUrl, await backend.getToken());
-      Object.assign(message, structuredClone(opened.message));
-      savedMessage.value = structuredClone(opened.message);
+      Object.assign(message, plainCopy(opened.message));
+      savedMessage.value = plainCopy(opened.message);
       image.value = opened.image;
     } catch {
       failOpen();
@@ -75,7 +76,7 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
     message.priority = fields.priority;
   };
   const updateImage = (state: PictureState) => {
-    image.value = structuredClone(state);
+    image.value = plainCopy(state);
   };
   const updateReceiver = (groups: GroupNode[]) => {
     message.createReceiver = receiverIds(groups);

@@ -56,6 +56,9 @@ export interface WorkingMessage {
   createReceiver: number[];
 }
 
+/** A deep copy of plain data; also of Vue's reactive proxies, which structuredClone refuses. */
+export const plainCopy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
 export const defaultDate = (): PreparedEvent => ({ type: 'none', id: null, title: null, catering: false, time: null, dateTime: null });
 
 export const newMessage = (): WorkingMessage => ({
@@ -142,7 +145,7 @@ export function openStored(record: StoredMessage, apiUrl: string, accessToken: s
     createFeedback: (parsed(record.create_feedback) as PreparedFeedback | null) ?? null,
     createReceiver: Array.isArray(receivers) ? (receivers as number[]) : [],
   };
-  return { message: structuredClone(message), image };
+  return { message: plainCopy(message), image };
 }
 
 /** Saved: the working message serialises like the copy, and no picture was chosen or removed. */
@@ -187,7 +190,7 @@ export interface MessageWrite {
 /** The prepared feedback with its answers in ascending `sort`, as a copy. */
 export function sortedFeedback(feedback: PreparedFeedback | null): PreparedFeedback | null {
   if (!feedback) return null;
-  const copy = structuredClone(feedback);
+  const copy = plainCopy(feedback);
   if (copy.type === 'set') copy.params.answers.sort((a, b) => a.sort - b.sort);
   return copy;
 }
