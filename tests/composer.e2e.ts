@@ -26,7 +26,9 @@ async function tokensOf(url: string, who: { email: string; password: string }): 
 const composer = (page: Page) => page.locator('.page-current[data-name=edit-message]');
 const tab = (page: Page, id: string) => composer(page).locator(`.composer-tab-link[data-tab="#${id}"]`);
 const shot = async (page: Page, name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
 };
 
 async function chooseInPopover(page: Page, item: string, option: string) {
@@ -47,6 +49,9 @@ describe.skipIf(!chromiumPath)('composer', () => {
 
   async function openComposer(role: string, id = 0): Promise<Page> {
     const phone = await suite.phone({ storage: await tokensOf(server.url, login(role)) });
+    // The home page first, as staff come from their list: saving goes back in the history.
+    await phone.page.goto(suite.app.url);
+    await phone.page.locator('.page-current[data-name=home]').waitFor();
     await phone.page.goto(`${suite.app.url}/edit-message/${id}`);
     await composer(phone.page).locator('#tab-message.tab-active').waitFor();
     return phone.page;
@@ -54,20 +59,22 @@ describe.skipIf(!chromiumPath)('composer', () => {
 
   async function uploadTwoFiles(page: Page) {
     await tab(page, 'tab-files').click();
-    await composer(page).locator('#tab-files .composer-fab').click();
+    await composer(page).locator('#tab-files .composer-fab a').click();
     const frame = page.frameLocator('.file-upload-popup.modal-in iframe');
     await frame.locator('#files').setInputFiles([
       { name: 'Packliste.txt', mimeType: 'text/plain', buffer: Buffer.from('Gummistiefel, Regenjacke') },
       { name: 'Anfahrt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
     ]);
     await frame.locator('#send').click();
-    await page.locator('.file-upload-popup').waitFor({ state: 'hidden' });
+    await page.locator('.file-upload-popup.modal-in').waitFor({ state: 'detached' });
     await expect.poll(() => composer(page).locator('.composer-files li').count()).toBe(2);
   }
 
   it('an employee writes a whole message, saves it, reopens it and meets the leave guard', async () => {
+    // The storage set-up script of the test phone also runs in the upload page's frame, which may not use storage.
+    suite.allowErrors(/Failed to read the 'localStorage' property/);
     const page = await openComposer('employee');
-    expect(await composer(page).locator(':scope > .navbar .title').textContent()).toBe('Neue Nachricht');
+    expect((await composer(page).locator(':scope > .navbar .title').textContent())?.trim()).toBe('Neue Nachricht');
     expect(await composer(page).locator('.composer-save-off').count()).toBe(1);
     expect(await composer(page).locator('.composer-tabbar .badge').count()).toBe(0);
 
@@ -122,6 +129,7 @@ describe.skipIf(!chromiumPath)('composer', () => {
     await shot(page, '7-feedback');
 
     await composer(page).locator('.composer-save').click();
+    await shot(page, '7b-saving');
     await page.locator('.page-current[data-name=home]').waitFor();
 
     const [saved] = await admin.get<Record<string, unknown>[]>('/items/messages', {
