@@ -65,6 +65,7 @@ describe.skipIf(!chromiumPath)('composer', () => {
       { name: 'Packliste.txt', mimeType: 'text/plain', buffer: Buffer.from('Gummistiefel, Regenjacke') },
       { name: 'Anfahrt.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n%%EOF\n') },
     ]);
+    await shot(page, '4a-upload');
     await frame.locator('#send').click();
     await page.locator('.file-upload-popup.modal-in').waitFor({ state: 'detached' });
     await expect.poll(() => composer(page).locator('.composer-files li').count()).toBe(2);
@@ -122,6 +123,7 @@ describe.skipIf(!chromiumPath)('composer', () => {
     const sets = page.locator('.feedback-popup.modal-in');
     await sets.locator('.feedback-create > .item-link, .feedback-create > a').first().click();
     await sets.locator('.feedback-create-label input').fill('Teilnahme Waldtag');
+    await shot(page, '7a-feedback-popup');
     await sets.locator('.feedback-create-count').click();
     await page.locator('.popover.modal-in .item-radio', { hasText: '3 Antworten' }).click();
     await sets.locator('.feedback-create-run').click();
