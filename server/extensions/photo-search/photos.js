@@ -10,7 +10,8 @@ export const ALLOWED = {
 
 /** The photo service's URL for a request: only the known paths and parameters. */
 export function upstreamUrl(base, route, params, id) {
-  const url = new URL(route === 'collection' ? `collections/${encodeURIComponent(id)}` : route === 'search' ? 'search' : 'collections', base.replace(/\/?$/, '/'));
+  const paths = { search: 'search', collections: 'collections', collection: `collections/${encodeURIComponent(id)}` };
+  const url = new URL(paths[route], base.replace(/\/?$/, '/'));
   for (const key of ALLOWED[route]) {
     const value = params[key];
     if (typeof value === 'string' && value.length <= 200) url.searchParams.set(key, value);
