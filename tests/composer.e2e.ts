@@ -209,6 +209,41 @@ describe.skipIf(!chromiumPath)('composer', () => {
   });
 });
 
+describe.skipIf(!chromiumPath)('composer pages', () => {
+  const suite = useBrowserSuite();
+
+  it('a message that cannot be read goes back with a toast', async () => {
+    const page = await suite.open(suite.app.url, { storage: await tokensOf(server.url, login('employee')) });
+    await page.locator('.page-current[data-name=home]').waitFor();
+    suite.allowErrors(/status of 403/);
+    // Within the app, as from the list of own messages.
+    await page.evaluate(() => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(url: string): void } } }).f7View.router.navigate('/edit-message/999999'));
+    await page.locator('.toast', { hasText: 'Nachricht konnte nicht geöffnet werden.' }).waitFor();
+    await page.locator('.page-current[data-name=home]').waitFor();
+  });
+
+  it('the answer-set page lists the own sets and shows one with its answers', async () => {
+    const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+    const own = await admin.get<{ name: string; feedback_options: { name: string }[] }[]>('/items/feedback_sets', {
+      filter: { global: { _eq: false }, status: { _eq: 'published' } },
+      fields: ['name', 'feedback_options.name'],
+      sort: ['sort', 'feedback_options.sort'],
+    });
+    const page = await suite.open(suite.app.url, { storage: await tokensOf(server.url, login('management')) });
+    await page.locator('.page-current[data-name=home]').waitFor();
+    await page.goto(`${suite.app.url}/feedback-sets/`);
+    const list = page.locator('.page-current[data-name=feedback-sets] .feedback-sets li');
+    await expect.poll(() => list.allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(own.map((s) => s.name));
+    await page.locator('.feedback-sets-hint').waitFor();
+    await shot(page, '10-feedback-sets');
+    await list.first().locator('a').click();
+    const popup = page.locator('.feedback-set-popup.modal-in');
+    await popup.locator('.feedback-set-question', { hasText: own[0].name }).waitFor();
+    expect((await popup.locator('.feedback-set-answers li').allTextContents()).map((t) => t.trim())).toEqual(own[0].feedback_options.map((o) => o.name));
+    await shot(page, '11-feedback-set-popup');
+  });
+});
+
 describe.skipIf(!chromiumPath)('writing assistant', () => {
   let own: ThrowawayServer;
   let chat: http.Server;
