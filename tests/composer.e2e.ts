@@ -96,6 +96,12 @@ describe.skipIf(!chromiumPath)('composer', () => {
     await shot(page, '3-image-search');
     await search.locator('.image-result').first().click();
     await composer(page).locator('.image-preview img').waitFor();
+    // The enlarged view, and back.
+    await composer(page).locator('.image-preview-button').click();
+    const enlarged = page.locator('.photo-browser-popup.modal-in');
+    await enlarged.locator('.photo-browser-slide img').first().waitFor();
+    await enlarged.locator('.popup-close').click();
+    await enlarged.waitFor({ state: 'detached' });
 
     await uploadTwoFiles(page);
     await shot(page, '4-files');
