@@ -11,9 +11,12 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { startThrowawayServer } from '../server/testing/throwaway.mjs';
-import { facePng } from '../server/seed/artwork.mjs';
+import { buildServer } from './lib/server-build.mjs';
 import { findChromium } from './lib/chromium.mjs';
+
+buildServer();
+const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
+const { facePng } = await import('../server/build/seed/artwork.js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;
