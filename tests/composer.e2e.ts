@@ -211,7 +211,9 @@ describe.skipIf(!chromiumPath)('composer', () => {
       filter: { translations: { subject: { _eq: 'Schließtage' } } },
       fields: ['feedback', 'create_feedback', 'create_receiver', 'create_date'],
     });
-    expect(saved).toMatchObject({ feedback: expect.any(Number), create_feedback: null, create_date: null, create_receiver: all.map((c) => c.id) });
+    expect(saved).toMatchObject({ feedback: expect.any(Number), create_feedback: null, create_date: null });
+    // Group after group; groups of equal position may come in either order, so compare the ids as a set.
+    expect([...(saved.create_receiver as number[])].sort((a, b) => a - b)).toEqual(all.map((c) => c.id).sort((a, b) => a - b));
   });
 });
 
@@ -226,6 +228,8 @@ describe.skipIf(!chromiumPath)('composer pages', () => {
     await page.evaluate(() => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(url: string): void } } }).f7View.router.navigate('/edit-message/999999'));
     await page.locator('.toast', { hasText: 'Nachricht konnte nicht geöffnet werden.' }).waitFor();
     await page.locator('.page-current[data-name=home]').waitFor();
+    // Checked for accessibility once the page it left has gone.
+    await page.locator('.page[data-name=edit-message]').waitFor({ state: 'detached' });
   });
 
   it('the answer-set page lists the own sets and shows one with its answers', async () => {

@@ -29,7 +29,8 @@ export interface TextFields {
   priority: Priority | null;
 }
 
-export function useEditMessage(messageId: () => string, router: () => Router.Router | undefined) {
+/** `pageIn` resolves once the page has finished coming in: the router ignores a back while a page still animates in. */
+export function useEditMessage(messageId: () => string, router: () => Router.Router | undefined, pageIn: Promise<void> = Promise.resolve()) {
   const store = useAppStore();
   const raw = messageId();
   const currentId = /^\d+$/.test(raw) ? Number.parseInt(raw, 10) : NaN;
@@ -44,8 +45,10 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
   const checks = computed(() => tabChecks(message, image.value));
 
   function failOpen() {
-    router()?.back();
-    f7.toast.create({ text: 'Nachricht konnte nicht geöffnet werden.', closeTimeout: 5000 }).open();
+    void pageIn.then(() => {
+      router()?.back();
+      f7.toast.create({ text: 'Nachricht konnte nicht geöffnet werden.', closeTimeout: 5000 }).open();
+    });
   }
 
   async function open() {
