@@ -87,11 +87,12 @@ it('the server refuses ended absences to employees, and keeps them for the manag
 });
 
 describe('sending and deleting from the preview', () => {
+  // The management writes it: the family's child is in none of the employee's groups.
   let id: number;
   let author: AdminClient;
 
   beforeAll(async () => {
-    author = await signInAdmin(server.url, login('employee').email, login('employee').password);
+    author = await signInAdmin(server.url, login('management').email, login('management').password);
     const set = JSON.stringify({ type: 'set', params: { title: 'Kommt Ida?', saveAsDraft: false, answers: [{ id: 1, sort: 1, text: 'Ja' }, { id: 2, sort: 2, text: 'Nein' }] } });
     id = (
       await author.post<{ id: number }>('/items/messages?fields=id', {
@@ -102,7 +103,7 @@ describe('sending and deleting from the preview', () => {
         create_receiver: JSON.stringify(family.childIds),
       })
     ).id;
-    await signIn(login('employee').email, login('employee').password);
+    await signIn(login('management').email, login('management').password);
   });
 
   it('publishing makes the server send once: receipts appear and the send time is set', async () => {
