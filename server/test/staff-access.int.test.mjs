@@ -100,10 +100,10 @@ describe('an employee writes', () => {
     expect((await admin.get(`/items/messages/${draftId}`, { fields: ['status'] })).status).toBe('archived');
   });
 
-  it('an empty chatbot record and gets its id', async () => {
+  it('an empty chatbot record and gets its id, a random UUID that the next one cannot be guessed from', async () => {
     const a = await employee.post('/items/chatbot_messages', {});
     const b = await employee.post('/items/chatbot_messages', {});
-    expect(typeof a.id).toBe('number');
+    for (const { id } of [a, b]) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(b.id).not.toBe(a.id);
   });
 
