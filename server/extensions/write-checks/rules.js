@@ -49,7 +49,7 @@ export function fieldSpecs(model = collections) {
       const special = f.meta?.special ?? [];
       out[f.field] = {
         type: f.type,
-        max: f.type === 'string' ? (f.schema?.max_length ?? 255) : f.type === 'text' ? TEXT_MAX : undefined,
+        max: { string: f.schema?.max_length ?? 255, text: TEXT_MAX }[f.type],
         nullable: f.schema?.is_nullable !== false,
         relational: special.includes('m2o') || special.includes('file'),
         ...RULES[collection]?.[f.field],
