@@ -74,6 +74,7 @@ export const ALLOWED: Row[] = [
   [EMPLOYEE, 'feedback_sets', 'sort feedback_options.sort'],
   [EMPLOYEE, 'groups', 'sort sort'],
   [EMPLOYEE, 'absence', 'sort datetime_from'],
+  [EMPLOYEE, 'absence', 'filter datetime_until _gte'],
 ];
 
 const KINDS = new Set(['filter', 'sort', 'deep.filter', 'deep.sort', 'aggregate', 'groupBy', 'function']);

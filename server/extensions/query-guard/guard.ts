@@ -2,7 +2,10 @@
 // caller may not read, so it tells a parent whether the place's employee key
 // contains "47". Filters and sorts on a field that is readable only in some
 // records (a user's e-mail: one's own) are not limited to those records either.
-// The app uses neither; only administrators may.
+// Worse, a filter on a relational path walks through records the role may not
+// read at all. So parents and employees get only the conditions the app sends
+// (allow-list.ts); the management's studio gets its search as a filter over
+// what it may read; administrators are not checked.
 
 /** Fields that some callers may read in their own record only. */
 import type { Relation as DirectusRelation } from '@directus/types';
