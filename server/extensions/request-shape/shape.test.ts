@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyProblem } from './shape.ts';
+import { bodyProblem, writeTarget } from './shape.ts';
 
 describe('bodyProblem', () => {
   it.each([
@@ -18,5 +18,19 @@ describe('bodyProblem', () => {
     const result = bodyProblem(method, path, body);
     if (expected === null) expect(result).toBeNull();
     else expect(result).toMatch(expected);
+  });
+});
+
+describe('writeTarget', () => {
+  it.each([
+    ['a create', 'POST', '/items/absence', { note: 'a' }, { collection: 'absence', creating: true, records: [{ note: 'a' }] }],
+    ['a batch create', 'POST', '/items/absence', [{ note: 'a' }], { collection: 'absence', creating: true, records: [{ note: 'a' }] }],
+    ['an update by id', 'PATCH', '/items/absence/3', { note: 'b' }, { collection: 'absence', creating: false, records: [{ note: 'b' }] }],
+    ['an update by keys', 'PATCH', '/items/messages_children', { keys: [1], data: { read: true } }, { collection: 'messages_children', creating: false, records: [{ read: true }] }],
+    ['the own account', 'PATCH', '/users/me', { first_name: 'A' }, { collection: 'directus_users', creating: false, records: [{ first_name: 'A' }] }],
+    ['a read', 'GET', '/items/absence', null, null],
+    ['a flow', 'POST', '/flows/trigger/x', {}, null],
+  ])('%s', (_, method, path, body, expected) => {
+    expect(writeTarget(method, path, body)).toEqual(expected);
   });
 });

@@ -24,3 +24,18 @@ export function bodyProblem(method: string, path: string, body: unknown): string
   if (!WRITES.test(path) || !Array.isArray(body)) return null;
   return body.every(isRecord) ? null : 'Every entry of a batch must be a JSON object.';
 }
+
+/** The collection and records a REST write names, for the write checks; null for other requests. */
+export function writeTarget(method: string, path: string, body: unknown): { collection: string; creating: boolean; records: unknown[] } | null {
+  if (method !== 'POST' && method !== 'PATCH') return null;
+  const items = /^\/items\/([^/]+)(\/[^/]+)?\/?$/.exec(path);
+  const users = /^\/users(\/[^/]+)?\/?$/.exec(path);
+  let collection = items?.[1] ?? null;
+  if (users) collection = 'directus_users';
+  if (!collection || /^\/users\/(invite|register|me\/)/.test(path)) return null;
+  let records: unknown[];
+  if (Array.isArray(body)) records = body;
+  else if (isRecord(body) && isRecord(body.data) && ('keys' in body || 'query' in body)) records = [body.data];
+  else records = [body];
+  return { collection: decodeURIComponent(collection), creating: method === 'POST', records };
+}
