@@ -29,6 +29,8 @@ function writable(role: string, action: string) {
 }
 
 let server: any, admin: any, parent: any, employee: any;
+/** The calendar day `days` from now, as YYYY-MM-DD. */
+const ahead = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
 const base: Record<string, any> = {};
 const targets: Record<string, any> = {};
 const results: any[] = [];
@@ -79,13 +81,14 @@ beforeAll(async () => {
   const link = await employee.post('/items/messages_files', { messages_id: draft.id, directus_files_id: file.id, sort: 1 });
   const date = await employee.post('/items/dates', { date: '2031-01-01T08:00:00Z', catering: true });
   const dateText = await employee.post('/items/dates_translations', { dates_id: date.id, languages_code: 'en', title: 'Probe' });
-  const absence = await parent.post('/items/absence', { children: paul, datetime_from: '2031-02-03T08:00:00Z', datetime_until: '2031-02-03T12:00:00Z', all_day: false, note: 'Probe' });
+  // Absences a few days ahead: the place allows them up to its maximum of days.
+  const absence = await parent.post('/items/absence', { children: paul, datetime_from: `${ahead(9)}T08:00:00Z`, datetime_until: `${ahead(9)}T12:00:00Z`, all_day: false, note: 'Probe' });
   const [receipt] = await admin.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me } }, fields: ['id'], limit: 1 });
   const [childReceipt] = await admin.get('/items/messages_children', { filter: { children_id: { _eq: paul } }, fields: ['id'], limit: 1 });
   const [ownSet] = await admin.get('/items/feedback_sets', { filter: { global: { _eq: false } }, fields: ['id'], limit: 1 });
 
   Object.assign(base, {
-    absence: { children: paul, datetime_from: '2031-03-03T08:00:00Z', datetime_until: '2031-03-03T12:00:00Z', all_day: false, note: 'x' },
+    absence: { children: paul, datetime_from: `${ahead(10)}T08:00:00Z`, datetime_until: `${ahead(10)}T12:00:00Z`, all_day: false, note: 'x' },
     messages: { translations: [{ languages_code: 'de', subject: 's', text: 't' }], priority: 'info' },
     messages_translations: { messages_id: draft.id, languages_code: 'pl', subject: 's', text: 't' },
     messages_files: { messages_id: draft.id, directus_files_id: file.id, sort: 2 },
@@ -211,7 +214,7 @@ describe('writes of non-administrators are checked', () => {
     ['an absence starting at true', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: true }, 'datetime_from'],
     ['an absence ending at 1e308', 'parent', 'POST', '/items/absence', { ...absence(), datetime_until: 1e308 }, 'datetime_until'],
     ['an absence starting at "abc"', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: 'abc' }, 'datetime_from'],
-    ['an absence with an offset of +25:00', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: '2031-03-03T08:00:00+25:00' }, 'datetime_from'],
+    ['an absence with an offset of +25:00', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: `${ahead(10)}T08:00:00+25:00` }, 'datetime_from'],
     ['an absence moved to "abc"', 'parent', 'PATCH', () => `/items/absence/${targets.absence}`, { datetime_until: 'abc' }, 'datetime_until'],
     ['an absence moved to the 30th of February', 'parent', 'PATCH', () => `/items/absence/${targets.absence}`, { datetime_from: '2031-02-30T08:00:00Z' }, 'datetime_from'],
     ['text in all_day', 'parent', 'POST', '/items/absence', { ...absence(), all_day: 'ja' }, 'all_day'],

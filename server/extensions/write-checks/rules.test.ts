@@ -38,7 +38,6 @@ describe('recordProblems', () => {
     ['a key as digits, as Directus passes a parent\u2019s key', 'messages_files', { messages_id: '8', directus_files_id: '6f1c2b9e-3d4a-4f5b-8c7d-9e0f1a2b3c4d' }, true, []],
     ['a child as a fraction', 'absence', { ...absence, children: 1.5 }, true, ['children: must be a whole number']],
     ['a 251-character note', 'absence', { ...absence, note: 'x'.repeat(251) }, true, ['note: must be at most 250 characters long']],
-    ['until before from', 'absence', { ...absence, datetime_until: '2030-03-12T06:00:00Z' }, true, ['datetime_until: must not be before datetime_from']],
     ['an update of the note only', 'absence', { note: 'später' }, false, []],
     ['text in a receipt\u2019s favorite', 'messages_directus_users', { favorite: 'true' }, false, ['favorite: must be true or false']],
     ['a million-character priority', 'messages', { priority: 'x'.repeat(1_000_000) }, false, ['priority: must be at most 255 characters long']],

@@ -2,8 +2,9 @@
 // Directus stores text in a boolean column on SQLite, takes a million-character
 // string for a 255-character column, answers 500 to a date it cannot parse and
 // creates an absence without a child. The column types and lengths come from
-// the data model (schema/collections.mjs), so SQLite and PostgreSQL behave alike;
-// RULES adds what the model does not say.
+// the data model (schema/collections.ts), so SQLite and PostgreSQL behave alike;
+// RULES adds what the model does not say. The order of an absence's instants and
+// its length are the absence-dates hook's rules.
 
 import { collections, type CollectionDef } from '../../schema/collections.ts';
 
@@ -100,7 +101,7 @@ export function dateProblem(type: string, value: unknown): string | null {
   }
   const m = TIMESTAMP.exec(value);
   if (!m || !validDay(m[1], m[2], m[3]) || !validClock(m[4], m[5], m[6])) {
-    return 'must be a date and time such as 2025-03-12T08:00:00+01:00';
+    return 'must be an ISO 8601 date and time such as 2025-03-12T08:00:00+01:00';
   }
   if (type === 'timestamp' && !m[7] && !m[10]) return 'needs an offset or "Z", such as 2025-03-12T08:00:00+01:00';
   if (m[8] !== undefined && (Number(m[8]) > 14 || Number(m[9]) > 59)) return 'has an offset beyond ±14:00';
@@ -186,10 +187,6 @@ export function recordProblems(specs: Specs, collection: string, record: unknown
     for (const [field, spec] of Object.entries(fields)) {
       if (spec.required && (row[field] === undefined || row[field] === null || row[field] === '')) problems.push(`${field}: is required`);
     }
-  }
-  if (collection === 'absence' && problems.length === 0 && typeof row.datetime_from === 'string' && typeof row.datetime_until === 'string') {
-    const instant = (v: string) => new Date(v.replace(/\[[^\]]+\]$/, '')).getTime();
-    if (instant(row.datetime_until) < instant(row.datetime_from)) problems.push('datetime_until: must not be before datetime_from');
   }
   return problems;
 }
