@@ -134,7 +134,9 @@ describe('sending and deleting from the preview', () => {
 
   it('archiving hides the message from the parents and from the own list', async () => {
     const parent = await signInAdmin(server.url, family.email, family.password);
-    const inbox = () => parent.get<unknown[]>('/items/messages_directus_users', { filter: { messages_id: { _eq: id } }, fields: ['id'] });
+    // Parents may filter only as the app does, so the receipt is picked here.
+    const inbox = async () => (await parent.get<{ id: number; messages_id: number }[]>('/items/messages_directus_users', { fields: ['id', 'messages_id'] }))
+      .filter((r) => r.messages_id === id).map((r) => ({ id: r.id }));
     expect(await inbox()).toHaveLength(1);
     await setStatus(id, 'archived');
     expect(await inbox()).toEqual([]);
