@@ -65,7 +65,16 @@ export function createClient(url: string, token?: string): Client {
       headers['Content-Type'] = 'application/json';
       payload = JSON.stringify(body);
     }
-    const res = await fetch(url + path + toSearch(query), { method, headers, body: payload });
+    let res = await fetch(url + path + toSearch(query), { method, headers, body: payload });
+    // The server's own tools (seed, provisioning, tests) may outpace the rate limiter: wait its
+    // short window out a few times instead of failing half-way through a seed.
+    for (let retry = 0; res.status === 429 && retry < 20; retry++) {
+      const wait = Number(res.headers.get('retry-after'));
+      if (Number.isFinite(wait) && wait > 2) break;
+      await res.arrayBuffer().catch(() => undefined);
+      await new Promise((r) => setTimeout(r, Number.isFinite(wait) && wait > 0 ? wait * 1000 : 100 * (retry + 1)));
+      res = await fetch(url + path + toSearch(query), { method, headers, body: payload });
+    }
     if (raw) return res;
     const text = await res.text();
     let data: unknown = text;
