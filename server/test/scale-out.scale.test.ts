@@ -14,6 +14,7 @@ import { addFamilies } from '../testing/population.ts';
 import { servicesMissing } from '../testing/services.ts';
 import { startTranslationStandIn } from '../testing/stand-ins.ts';
 import { backup, restore } from '../scripts/backup.ts';
+import { downloads } from './app-queries.ts';
 
 const missing = servicesMissing();
 if (missing) console.log(`skip scale-out tests: ${missing} (.ci/run installs postgresql and redis-server)`);
@@ -159,7 +160,22 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
   });
 
   test('a permission or schema change made through A applies on B at once', async () => {
+    // Permission: the downloads read of the app, as a parent on B, while A narrows and restores it.
     const parentB = await signIn(b.url, 'thomas.mueller@example.org', demo.password);
+    const readDownloads = () => parentB.request('GET', '/items/files', { query: downloads, raw: true }).then((r) => r.status);
+    const [permission] = (await adminA.get('/permissions', {
+      filter: { policy: { name: { _eq: 'Angemeldet' } }, collection: { _eq: 'files' }, action: { _eq: 'read' } }, fields: ['id', 'fields'],
+    })).filter((p) => p.id !== null);
+    expect(await readDownloads()).toBe(200);
+    try {
+      await adminA.patch(`/permissions/${permission.id}`, { fields: ['id'] });
+      expect(await readDownloads()).toBe(403);
+    } finally {
+      await adminA.patch(`/permissions/${permission.id}`, { fields: permission.fields });
+    }
+    expect(await readDownloads()).toBe(200);
+
+    // Schema: a collection and a field made through A are there on B at once, and gone at once.
     await adminA.post('/collections', {
       collection: 'scale_probe', schema: {}, meta: {},
       fields: [{ field: 'id', type: 'integer', schema: { is_primary_key: true, has_auto_increment: true }, meta: { hidden: true } }, { field: 'note', type: 'string' }],
@@ -168,14 +184,6 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
       await adminB.post('/items/scale_probe', { note: 'über B' });
       await adminA.post('/fields/scale_probe', { field: 'extra', type: 'string', schema: { default_value: 'neu' } });
       expect(await adminB.get('/items/scale_probe', { fields: ['note', 'extra'] })).toEqual([{ note: 'über B', extra: 'neu' }]);
-
-      const read = () => parentB.request('GET', '/items/scale_probe', { query: { fields: ['note'] }, raw: true }).then((r) => r.status);
-      expect(await read()).toBe(403);
-      const [policy] = await adminA.get('/policies', { filter: { name: { _eq: 'Eltern' } }, fields: ['id'] });
-      const permission = await adminA.post('/permissions', { policy: policy.id, collection: 'scale_probe', action: 'read', fields: ['note'], permissions: {} });
-      expect(await read()).toBe(200);
-      await adminA.delete(`/permissions/${permission.id}`);
-      expect(await read()).toBe(403);
     } finally {
       await adminA.delete('/collections/scale_probe');
     }
