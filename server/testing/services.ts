@@ -113,7 +113,16 @@ export async function startPostgres(): Promise<Postgres> {
     exec('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w']);
     await exited;
   };
-  process.once('exit', () => server?.kill('SIGKILL'));
+  // Under runuser a kill would only reach runuser, so the server is stopped by its data folder.
+  process.once('exit', () => {
+    if (server && server.exitCode === null) {
+      try {
+        exec('pg_ctl', ['stop', '-D', data, '-m', 'immediate']);
+      } catch {
+        server.kill('SIGKILL');
+      }
+    }
+  });
   await start();
   const client = (program: string, args: string[], input?: string) => execFileSync(path.join(bin, program), ['-h', host, '-p', String(port), '-U', 'postgres', ...args], { encoding: 'utf8', input, maxBuffer: 256 * 1024 * 1024 });
   return {
