@@ -21,7 +21,7 @@ export default mergeConfig(
           test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
-            exclude: ['**/*.int.test.*', '**/node_modules/**', 'server/data/**', 'server/build/**'],
+            exclude: ['**/*.int.test.*', '**/*.scale.test.*', '**/node_modules/**', 'server/data/**', 'server/build/**'],
             environment: 'node',
             globalSetup: ['tests/setup/server-build.global.ts'],
           },
@@ -36,6 +36,19 @@ export default mergeConfig(
             globalSetup: ['tests/setup/server-build.global.ts', 'tests/setup/server.global.ts'],
             testTimeout: 60_000,
             hookTimeout: 180_000,
+            fileParallelism: false,
+          },
+        },
+        {
+          test: {
+            // Two server instances on PostgreSQL and Redis (started by the tests themselves).
+            name: 'scale',
+            include: ['server/**/*.scale.test.ts'],
+            exclude: ['**/node_modules/**', 'server/data/**', 'server/build/**'],
+            environment: 'node',
+            globalSetup: ['tests/setup/server-build.global.ts'],
+            testTimeout: 120_000,
+            hookTimeout: 300_000,
             fileParallelism: false,
           },
         },

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureInstalled } from './lib/deps.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { scaleServicesMissing } from './lib/scale-services.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensureInstalled(root, 'the app');
@@ -13,6 +14,7 @@ ensureInstalled(join(root, 'server'), 'the server');
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const chromium = findChromium();
+const scaleMissing = scaleServicesMissing();
 
 const steps = [
   ['lint', bin('eslint'), ['.']],
@@ -24,6 +26,7 @@ const steps = [
   ['first-load size', process.execPath, [join(root, 'scripts', 'bundle-size.mjs')]],
   ['integration tests', bin('vitest'), ['run', '--project', 'integration']],
 ];
+if (!scaleMissing) steps.push(['scale-out tests (PostgreSQL, Redis, two instances)', bin('vitest'), ['run', '--project', 'scale']]);
 if (chromium) steps.push(['browser tests', bin('vitest'), ['run', '--project', 'e2e']]);
 
 const results = [];
@@ -37,5 +40,6 @@ for (const [name, cmd, args] of steps) {
 
 console.log('\n=== summary ===');
 for (const [name, ok, ms] of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${(ms / 1000).toFixed(1)} s)`);
+if (scaleMissing) console.log(`skip scale-out tests: ${scaleMissing} (.ci/run installs postgresql and redis-server)`);
 if (!chromium) console.log('skip browser tests: no Chromium found on PATH or in CHROME_PATH');
 process.exit(results.every(([, ok]) => ok) && results.length === steps.length ? 0 : 1);

@@ -140,3 +140,27 @@ export function processSettings(keys: string[], env: NodeJS.ProcessEnv = process
   }
   return out;
 }
+
+export interface ScaleOutOptions {
+  /** Connection URL of the Redis all instances share, e.g. redis://10.0.0.5:6379. */
+  redis: string;
+  /** The DB_* settings of the one PostgreSQL database. */
+  database: Settings;
+}
+
+/**
+ * Settings for several instances behind one address: one PostgreSQL database and
+ * one Redis for the cache, the rate limiters, the synchronisation and (in
+ * Directus 11.3, whenever REDIS is set) the messenger that tells the other
+ * instances to drop their schema and permission caches. The file store must be
+ * shared too (one folder every instance mounts, or S3).
+ */
+export function scaleOutSettings({ redis, database }: ScaleOutOptions): Settings {
+  return {
+    ...database,
+    REDIS: redis,
+    CACHE_STORE: 'redis',
+    RATE_LIMITER_STORE: 'redis',
+    SYNCHRONIZATION_STORE: 'redis',
+  };
+}
