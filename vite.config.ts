@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -6,9 +6,25 @@ import { FRAMEWORK7_COLORS, precomputedMaterialColors } from './scripts/vite/mat
 
 export const PRIMARY_COLOR = '#830200';
 
+/**
+ * The app's stylesheet loads beside the first paint instead of before it: the
+ * host page paints its own start screen, and the app applies the sheet before
+ * it mounts (src/app/boot-shell.ts).
+ */
+const deferStylesheets = (): Plugin => ({
+  name: 'defer-stylesheets',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) =>
+      html.replace(/<link rel="stylesheet"( crossorigin)? href="([^"]+)">/g, (_, cors = '', href) => `<link rel="stylesheet"${cors} href="${href}" media="print" data-deferred-style>`),
+  },
+});
+
 export default defineConfig({
   plugins: [
     vue(),
+    deferStylesheets(),
     precomputedMaterialColors([PRIMARY_COLOR, ...FRAMEWORK7_COLORS]),
     VitePWA({
       // The app registers the worker itself and keeps its own manifest.
