@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { registerServiceWorker, SKIP_WAITING } from './service-worker-registration';
+import { registerServiceWorker, setUpServiceWorker, SKIP_WAITING } from './service-worker-registration';
 
 // A registration whose installing worker can be driven through its states.
 function fakeContainer({ controlled, fails = false }: { controlled: boolean; fails?: boolean }) {
@@ -45,5 +45,19 @@ describe('registerServiceWorker', () => {
   it('ignores a failed registration', async () => {
     const { container } = fakeContainer({ controlled: false, fails: true });
     await expect(registerServiceWorker(container)).resolves.toBeUndefined();
+  });
+});
+
+describe('setUpServiceWorker', () => {
+  it.each([
+    ['loading', 0, 1],
+    ['complete', 1, 1],
+  ])('with the page %s registers %i time(s) at once and in all %i time(s) after the load event', (readyState, atOnce, total) => {
+    const { container, register } = fakeContainer({ controlled: false });
+    const win = Object.assign(new EventTarget(), { navigator: { serviceWorker: container }, document: { readyState } }) as unknown as Window;
+    setUpServiceWorker(win);
+    expect(register).toHaveBeenCalledTimes(atOnce);
+    if (readyState === 'loading') win.dispatchEvent(new Event('load'));
+    expect(register).toHaveBeenCalledTimes(total);
   });
 });

@@ -24,7 +24,9 @@ export function registerServiceWorker(container: ServiceWorkerContainer, scriptU
 
 export function setUpServiceWorker(win: Window): void {
   if ('serviceWorker' in win.navigator) {
-    win.addEventListener('load', () => void registerServiceWorker(win.navigator.serviceWorker));
+    // The app's script may arrive after the page has loaded (it is requested after the first paint).
+    if (win.document.readyState === 'complete') void registerServiceWorker(win.navigator.serviceWorker);
+    else win.addEventListener('load', () => void registerServiceWorker(win.navigator.serviceWorker));
   } else {
     console.log('No service-worker on this browser');
   }
