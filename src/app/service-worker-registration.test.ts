@@ -48,6 +48,29 @@ describe('registerServiceWorker', () => {
   });
 });
 
+describe('registerServiceWorker with a worker found before the app ran', () => {
+  it.each([
+    ['waiting', true, 1],
+    ['waiting', false, 0],
+  ])('tells a %s new worker to skip waiting when an older one controls the page (%s)', async (_, controlled, told) => {
+    const { container, worker } = fakeContainer({ controlled });
+    const registration = await (container.register as unknown as () => Promise<{ installing: unknown; waiting: unknown }>)();
+    Object.assign(registration, { installing: null, waiting: worker });
+    await registerServiceWorker(container);
+    expect(worker.postMessage).toHaveBeenCalledTimes(told);
+  });
+
+  it('watches a worker that is still installing', async () => {
+    const { container, worker } = fakeContainer({ controlled: true });
+    await registerServiceWorker(container);
+    const registration = (await (container.register as unknown as () => Promise<{ waiting: unknown }>)());
+    worker.state = 'installed';
+    registration.waiting = worker;
+    worker.dispatchEvent(new Event('statechange'));
+    expect(worker.postMessage).toHaveBeenCalledExactlyOnceWith(SKIP_WAITING);
+  });
+});
+
 describe('setUpServiceWorker', () => {
   it.each([
     ['loading', 0, 1],

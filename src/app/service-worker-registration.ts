@@ -7,15 +7,23 @@ export function registerServiceWorker(container: ServiceWorkerContainer, scriptU
   return container
     .register(scriptUrl, { scope: '/' })
     .then((registration) => {
-      registration.addEventListener('updatefound', () => {
-        const worker = registration.installing;
-        if (!worker) return;
+      const takeOver = () => {
+        if (container.controller && registration.waiting) registration.waiting.postMessage(SKIP_WAITING);
+      };
+      const watched = new WeakSet<ServiceWorker>();
+      const watch = (worker: ServiceWorker) => {
+        if (watched.has(worker)) return;
+        watched.add(worker);
         worker.addEventListener('statechange', () => {
-          if (worker.state === 'installed' && container.controller && registration.waiting) {
-            registration.waiting.postMessage(SKIP_WAITING);
-          }
+          if (worker.state === 'installed') takeOver();
         });
+      };
+      registration.addEventListener('updatefound', () => {
+        if (registration.installing) watch(registration.installing);
       });
+      // The browser's own update check may have found the new worker before the app's script ran.
+      if (registration.installing) watch(registration.installing);
+      else takeOver();
     })
     .catch(() => {
       // the app runs without its worker
