@@ -55,12 +55,14 @@ try {
         fcp: lhr.audits['first-contentful-paint'].numericValue,
         lcp: lhr.audits['largest-contentful-paint'].numericValue,
         cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        si: lhr.audits['speed-index'].numericValue,
       });
     }
   }
   for (const [name, runs] of Object.entries(results)) {
     const line = (key, unit = ' ms', digits = 0) => `${key} ${runs.map((r) => r[key].toFixed(digits)).join('/')}${unit} (median ${median(runs.map((r) => r[key])).toFixed(digits)}${unit})`;
-    console.log(`${name === 'app' ? 'login page' : 'static page'}: score ${line('score', '', 0)}; FCP ${line('fcp')}; LCP ${line('lcp')}; CLS ${line('cls', '', 3)}`);
+    console.log(`${name === 'app' ? 'login page' : 'static page'}: score ${line('score', '', 0)}; FCP ${line('fcp')}; LCP ${line('lcp')}; CLS ${line('cls', '', 3)}; TBT ${line('tbt')}; SI ${line('si')}`);
   }
   const ratio = (key) => (median(results.app.map((r) => r[key])) / median(results.reference.map((r) => r[key]))).toFixed(2);
   console.log(`login page / static page: FCP ${ratio('fcp')}x, LCP ${ratio('lcp')}x`);
