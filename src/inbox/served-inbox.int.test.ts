@@ -96,7 +96,7 @@ describe('the inbox endpoint', () => {
       const stranger = await seedFamily(admin, { children: [{ first_name: 'Tom', gender: 'm' }] });
       await admin.post('/items/family_directus_users', { family_id: second.familyId, directus_users_id: first.userId, relation: 'mother' });
       const shared = await seedMessages(admin, first, [{ subject: 'Erste', text: 'x', files: [file], date: event.id, feedbackDate: '2030-05-30' }]);
-      await seedMessages(admin, second, [{ subject: 'Zweite', text: 'y', image: file, translations: { en: { subject: 'Second', text: 'y' } } }], [first.userId, second.userId]);
+      await seedMessages(admin, second, [{ subject: 'Zweite', text: 'y', image: file, feedbackDate: '2030-06-01', translations: { en: { subject: 'Second', text: 'y' } } }], [first.userId, second.userId]);
       // Children of a stranger's family on a message the parent also received.
       const [both] = await seedMessages(admin, stranger, [{ subject: 'Alle', text: 'z' }], [first.userId, stranger.userId]);
       await admin.patch(`/items/messages/${both}`, {
@@ -109,6 +109,7 @@ describe('the inbox endpoint', () => {
       expect(state.messages.items.map((r: any) => r.messages_id.children.map((c: any) => c.children_id.first_name).sort())).toEqual([[], ['Ben', 'Ida']]);
       // A group without the parent's children is named to nobody, as the policies have it.
       expect(state.messages.items[0].messages_id.receiver.map((r: any) => r.item?.name ?? null)).toEqual([expect.stringMatching(/^Gruppe/), null, expect.stringMatching(/^Kita/)]);
+      expect(state.messages.items[1].messages_id.feedback_date).toBe('2030-06-01');
       const english = await expectSameStore(first, 'parent', 'en');
       expect(english.messages.items).toHaveLength(1);
     });

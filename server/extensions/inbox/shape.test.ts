@@ -18,7 +18,7 @@ describe('row shaping', () => {
 
   it('gives calendar dates without a time and groups rows in order', () => {
     expect([dateTime('2026-12-24 01:31:50.124'), dateTime('2026-12-24T01:31:50'), dateTime(null)]).toEqual(['2026-12-24T01:31:50', '2026-12-24T01:31:50', null]);
-    expect([day('2030-06-01'), day(new Date(2030, 5, 1)), day(null)]).toEqual(['2030-06-01', '2030-06-01', null]);
+    expect([day('2030-06-01'), day(new Date(2030, 5, 1)), day(new Date(2030, 5, 1).getTime()), day(String(new Date(2030, 5, 1).getTime())), day(null)]).toEqual(['2030-06-01', '2030-06-01', '2030-06-01', '2030-06-01', null]);
     expect([...groupBy([{ k: 2, n: 1 }, { k: 1, n: 2 }, { k: 2, n: 3 }], (r) => r.k)]).toEqual([[2, [{ k: 2, n: 1 }, { k: 2, n: 3 }]], [1, [{ k: 1, n: 2 }]]]);
   });
 });

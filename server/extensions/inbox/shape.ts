@@ -26,9 +26,14 @@ export function dateTime(v: unknown): string | null {
   return String(v).replace(' ', 'T').slice(0, 19);
 }
 
-/** Calendar dates as YYYY-MM-DD; the PostgreSQL driver makes local-midnight Dates of them. */
+/**
+ * Calendar dates as YYYY-MM-DD. SQLite may hold epoch milliseconds of the
+ * server's local midnight, the PostgreSQL driver makes local-midnight Dates;
+ * Directus reads both in the server's zone.
+ */
 export function day(v: unknown): string | null {
   if (v === null || v === undefined) return null;
+  if (typeof v === 'number' || /^\d+$/.test(String(v))) v = new Date(Number(v));
   if (v instanceof Date) {
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${v.getFullYear()}-${pad(v.getMonth() + 1)}-${pad(v.getDate())}`;
