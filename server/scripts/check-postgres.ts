@@ -16,7 +16,8 @@ import { inbox } from '../test/app-queries.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-pg-'));
 const translation = await startTranslationStandIn();
-const env = { DB_CLIENT: 'pg', LOG_LEVEL: 'info', TRANSLATION_SERVICE_URL: translation.url, MESSAGE_SENDING_RETRY_CRON: '* * * * * *' };
+// The check writes faster than any client would: the rate limiter gets room.
+const env = { DB_CLIENT: 'pg', LOG_LEVEL: 'info', TRANSLATION_SERVICE_URL: translation.url, MESSAGE_SENDING_RETRY_CRON: '* * * * * *', RATE_LIMITER_POINTS: '100000' };
 const demo = readDemo();
 let server: any;
 try {
@@ -27,12 +28,25 @@ try {
   const admin = createClient(server.url, JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
   assert.equal((await admin.get('/items/children', { fields: ['id'] })).length, 24);
 
+  // The absence below lies years ahead, which the places refuse by default.
+  const places = await admin.get('/items/places', { fields: ['id'], limit: -1 });
+  await admin.patch('/items/places', { keys: places.map((p: any) => p.id), data: { absence_date_max_days: 36500 } });
   const parent = await signIn(server.url, 'thomas.mueller@example.org', demo.password);
-  const [paul] = await parent.get('/items/children', { fields: ['id'], filter: { first_name: { _eq: 'Paul' } } });
-  const a = await parent.post('/items/absence', { children: paul.id, datetime_from: '2024-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2024-03-12T12:00:00.000+01:00[Europe/Berlin]', all_day: false, note: 'PostgreSQL' });
-  await parent.patch(`/items/absence/${a.id}`, { datetime_until: '2024-03-12T13:30:00.000+01:00[Europe/Berlin]' });
+  const paul = (await parent.get('/items/children', { fields: ['id', 'first_name'] })).find((c: Row) => c.first_name === 'Paul')!;
+  const a = await parent.post('/items/absence', { children: paul.id, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-03-12T12:00:00.000+01:00[Europe/Berlin]', all_day: false, note: 'PostgreSQL' });
+  await parent.patch(`/items/absence/${a.id}`, { datetime_until: '2030-03-12T13:30:00.000+01:00[Europe/Berlin]' });
   assert.deepEqual(await admin.get(`/items/absence/${a.id}`, { fields: ['datetime_from', 'datetime_until', 'date_from', 'time_until'] }),
-    { datetime_from: '2024-03-12T07:00:00.000Z', datetime_until: '2024-03-12T12:30:00.000Z', date_from: '2024-03-12', time_until: '13:30:00' });
+    { datetime_from: '2030-03-12T07:00:00.000Z', datetime_until: '2030-03-12T12:30:00.000Z', date_from: '2030-03-12', time_until: '13:30:00' });
+  // Malformed values are refused before PostgreSQL sees them, as on SQLite, and nothing is stored.
+  const absences = (await admin.get('/items/absence', { fields: ['id'], limit: -1 })).length;
+  for (const bad of [{ datetime_from: 'abc' }, { datetime_until: '2030-03-12T08:00:00+25:00' }, { all_day: 'ja' }, { note: 'x'.repeat(251) }, { children: '1 OR 1=1' }]) {
+    const res = await fetch(`${server.url}/items/absence`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${parent.token}` },
+      body: JSON.stringify({ children: paul.id, datetime_from: '2030-03-13T08:00:00Z', datetime_until: '2030-03-13T12:00:00Z', all_day: false, ...bad }),
+    });
+    assert.equal(res.status, 400, JSON.stringify(bad));
+  }
+  assert.equal((await admin.get('/items/absence', { fields: ['id'], limit: -1 })).length, absences);
 
   const me = (await parent.get('/users/me')).id;
   const pg = await admin.post('/items/messages', { status: 'published', sent_time: new Date().toISOString(), translations: [{ languages_code: 'de', subject: 'PG', text: 'x' }], recipients: [{ directus_users_id: me }], children: [{ children_id: paul.id }] });
@@ -77,7 +91,7 @@ try {
   const ask = async () => (await (await fetch(`${server.url}/flows/trigger/${flows.Chatbot}`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, key: 'chat', messages: { role: 'user', content: 'Hallo' } }),
   })).json()).errors[0].extensions.code;
-  assert.deepEqual([await ask(), await ask()], ['SERVICE_UNAVAILABLE', 'INVALID_TOKEN']);
+  assert.deepEqual([await ask(), await ask()], ['CHATBOT_NOT_CONFIGURED', 'INVALID_TOKEN']);
 
   // Registration, twice with one address.
   const register = async () => (await fetch(`${server.url}/flows/trigger/${flows['Registration: Save']}`, {

@@ -7,17 +7,8 @@ import type { Router } from 'framework7/types';
 import LoginPage from './LoginPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
 import { getBackend } from '@/backend/client';
+import { composerLeaveGuard } from '@/composer/leave-guard';
 import { applySession, readSession, requireSignIn, takePendingLink } from './session';
-
-const pending = () => import('./PendingPage.vue');
-
-/** A page of a feature not built yet: its title and the "coming soon" text. */
-const later = (path: string, title: string, signIn = true): Router.RouteParameters => ({
-  path,
-  asyncComponent: pending,
-  options: { props: { title } },
-  ...(signIn ? { beforeEnter: requireSignIn } : {}),
-});
 
 /**
  * The start route: each visit reads the current user and the roles; with a
@@ -43,18 +34,23 @@ export const routes: Router.RouteParameters[] = [
   { path: '/', async: resolveStart },
   { path: '/message/:messageId', asyncComponent: () => import('@/inbox/MessagePage.vue'), beforeEnter: requireSignIn },
   { path: '/message-preview/:messageId', asyncComponent: () => import('@/staff/MessagePreviewPage.vue'), beforeEnter: requireSignIn },
-  later('/edit-message/:messageId', 'newMessage.title'),
+  {
+    path: '/edit-message/:messageId',
+    asyncComponent: () => import('@/composer/EditMessagePage.vue'),
+    beforeEnter: requireSignIn,
+    beforeLeave: composerLeaveGuard,
+  },
   { path: '/my-messages', asyncComponent: () => import('@/staff/MyMessagesPage.vue'), beforeEnter: requireSignIn },
   { path: '/downloads', asyncComponent: () => import('@/info/downloads/DownloadsPage.vue'), beforeEnter: requireSignIn },
   { path: '/gpt', asyncComponent: () => import('@/info/chat/ChatPage.vue'), beforeEnter: requireSignIn },
   { path: '/test', asyncComponent: () => import('./TestPage.vue'), beforeEnter: requireSignIn },
-  later('/feedback-sets', 'Antwort-Sets'),
+  { path: '/feedback-sets', asyncComponent: () => import('@/composer/FeedbackSetsPage.vue'), beforeEnter: requireSignIn },
   { path: '/help', asyncComponent: () => import('@/info/help/HelpPage.vue'), beforeEnter: requireSignIn },
   { path: '/children', asyncComponent: () => import('@/info/family/ChildrenPage.vue'), beforeEnter: requireSignIn },
   { path: '/contact', asyncComponent: () => import('@/info/contact/ContactPage.vue') },
   { path: '/settings', asyncComponent: () => import('@/info/account/AccountPage.vue'), beforeEnter: requireSignIn },
   { path: '/register', asyncComponent: () => import('@/info/register/RegisterPage.vue') },
   { path: '/pages/:pageId', asyncComponent: () => import('@/info/pages/ContentPage.vue') },
-  later('/absence/:absenceId', 'Abwesenheit'),
+  { path: '/absence/:absenceId', asyncComponent: () => import('@/calendar/AbsencePage.vue'), beforeEnter: requireSignIn },
   { path: '(.*)', component: NotFoundPage },
 ];

@@ -37,7 +37,10 @@ beforeAll(async () => {
   const write = (client: AdminClient, from: number, until: number, note: string) =>
     client.post<{ id: number }>('/items/absence', { children: family.childIds[0], datetime_from: iso(from), datetime_until: iso(until), all_day: false, note });
   absences.ended = (await write(admin, -400 * day, -399 * day, 'Vor einem Jahr')).id;
-  absences.current = (await write(parent, -day, 2 * 3600_000, 'Husten')).id;
+  // Begun yesterday: the server takes no start in the past from a parent any more, so the
+  // administrator writes it in the parent's name.
+  absences.current = (await write(admin, -day, 2 * 3600_000, 'Husten')).id;
+  await admin.patch(`/items/absence/${absences.current}`, { user_created: family.userId });
   absences.coming = (await write(parent, 3 * day, 4 * day, 'Urlaub')).id;
 });
 
@@ -84,11 +87,12 @@ it('the server refuses ended absences to employees, and keeps them for the manag
 });
 
 describe('sending and deleting from the preview', () => {
+  // The management writes it: the family's child is in none of the employee's groups.
   let id: number;
   let author: AdminClient;
 
   beforeAll(async () => {
-    author = await signInAdmin(server.url, login('employee').email, login('employee').password);
+    author = await signInAdmin(server.url, login('management').email, login('management').password);
     const set = JSON.stringify({ type: 'set', params: { title: 'Kommt Ida?', saveAsDraft: false, answers: [{ id: 1, sort: 1, text: 'Ja' }, { id: 2, sort: 2, text: 'Nein' }] } });
     id = (
       await author.post<{ id: number }>('/items/messages?fields=id', {
@@ -99,7 +103,7 @@ describe('sending and deleting from the preview', () => {
         create_receiver: JSON.stringify(family.childIds),
       })
     ).id;
-    await signIn(login('employee').email, login('employee').password);
+    await signIn(login('management').email, login('management').password);
   });
 
   it('publishing makes the server send once: receipts appear and the send time is set', async () => {
@@ -130,7 +134,9 @@ describe('sending and deleting from the preview', () => {
 
   it('archiving hides the message from the parents and from the own list', async () => {
     const parent = await signInAdmin(server.url, family.email, family.password);
-    const inbox = () => parent.get<unknown[]>('/items/messages_directus_users', { filter: { messages_id: { _eq: id } }, fields: ['id'] });
+    // Parents may filter only as the app does, so the receipt is picked here.
+    const inbox = async () => (await parent.get<{ id: number; messages_id: number }[]>('/items/messages_directus_users', { fields: ['id', 'messages_id'] }))
+      .filter((r) => r.messages_id === id).map((r) => ({ id: r.id }));
     expect(await inbox()).toHaveLength(1);
     await setStatus(id, 'archived');
     expect(await inbox()).toEqual([]);
