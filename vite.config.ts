@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
@@ -6,9 +6,33 @@ import { FRAMEWORK7_COLORS, precomputedMaterialColors } from './scripts/vite/mat
 
 export const PRIMARY_COLOR = '#830200';
 
+/**
+ * The host page paints its own start screen first; the app's script and
+ * stylesheet are requested once that frame is out, so neither competes with
+ * it. The app applies the sheet before it mounts (src/app/boot-shell.ts).
+ */
+const afterFirstPaint = (): Plugin => ({
+  name: 'after-first-paint',
+  apply: 'build',
+  transformIndexHtml: {
+    order: 'post',
+    handler: (html) => {
+      const scripts = [...html.matchAll(/<script type="module" crossorigin src="([^"]+)"><\/script>\n?/g)];
+      const styles = [...html.matchAll(/<link rel="stylesheet" crossorigin href="([^"]+)">\n?/g)];
+      if (scripts.length !== 1) return html;
+      let out = html;
+      for (const m of [...scripts, ...styles]) out = out.replace(m[0], '');
+      out = out.replace(/<link rel="modulepreload"[^>]*>\n?/g, '');
+      const loader = `<script>requestAnimationFrame(function(){setTimeout(function(){var d=document,h=d.head;${JSON.stringify(styles.map((m) => m[1]))}.forEach(function(u){var l=d.createElement('link');l.rel='stylesheet';l.crossOrigin='';l.media='print';l.setAttribute('data-deferred-style','');l.href=u;h.appendChild(l)});var s=d.createElement('script');s.type='module';s.crossOrigin='';s.src=${JSON.stringify(scripts[0][1])};h.appendChild(s)})})</script>`;
+      return out.replace('</body>', `    ${loader}\n  </body>`);
+    },
+  },
+});
+
 export default defineConfig({
   plugins: [
     vue(),
+    afterFirstPaint(),
     precomputedMaterialColors([PRIMARY_COLOR, ...FRAMEWORK7_COLORS]),
     VitePWA({
       // The app registers the worker itself and keeps its own manifest.

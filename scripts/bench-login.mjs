@@ -14,6 +14,9 @@ import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { buildServer } from './lib/server-build.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { fetchedFiles } from './bundle-size.mjs';
+import { readFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 
 // Directus loads the extensions from the build, so build first.
 buildServer();
@@ -33,6 +36,13 @@ const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error('no Chromium found on PATH or in CHROME_PATH');
   process.exit(1);
+}
+
+// What the login page fetches from the app's host before anyone signs in.
+{
+  const files = (await fetchedFiles(join(root, 'dist'))) ?? [];
+  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length, 0);
+  console.log(`login page first load: ${files.length} files, ${(bytes / 1024).toFixed(1)} KB gzip (${files.join(', ')})`);
 }
 
 // The test helpers are TypeScript; vite loads them.

@@ -8,6 +8,7 @@ import { installFramework7 } from '@/app/framework7';
 import { createAppI18n, defaultLocale, loadCatalogue } from '@/locale';
 import { chooseLanguage } from '@/app/language';
 import App from '@/app/App.vue';
+import { applyDeferredStylesheets, dismissBootShellWhenPainted, removeBootShell } from '@/app/boot-shell';
 import '@/app/app.css';
 
 async function start() {
@@ -18,6 +19,7 @@ async function start() {
     setConfig(await fetchConfig(import.meta.env.BASE_URL));
   } catch (error) {
     renderStartError(root, error);
+    removeBootShell(document);
     return;
   }
   installFramework7();
@@ -27,6 +29,8 @@ async function start() {
   await loadCatalogue(i18n.global, chooseLanguage(window.localStorage, window.navigator.language, defaultLocale)).catch(() => undefined);
   app.use(createPinia());
   app.use(i18n);
+  await applyDeferredStylesheets(document);
+  dismissBootShellWhenPainted(document, root);
   app.mount(root);
 }
 

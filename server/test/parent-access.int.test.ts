@@ -45,6 +45,19 @@ describe('a parent reads', () => {
     expect((await parent.get('/items/messages_directus_users', q.inbox('tr'))).map((r: any) => r.id)).not.toContain(myReceipt);
   });
 
+  it('the inbox endpoint: the same receipts, texts and children, nothing of drafts, archived messages or other families', async () => {
+    const answer = await parent.get('/inbox', { language: 'de', fallback: 'de' });
+    const mine = answer.receipts.filter((r: any) => [message.id, archived.id, draft.id].includes(r.messages_id.id));
+    expect(mine.map((r: any) => r.id)).toEqual([myReceipt]);
+    expect(answer.receipts.map((r: any) => r.id)).not.toContain(otherReceipt);
+    expect(mine[0].messages_id.children.map((c: any) => c.id)).toEqual([paulReceipt]);
+    expect(JSON.stringify(answer)).not.toContain(`"id":${oliverReceipt},`);
+    expect(answer.translations.map((t: any) => t.messages_id)).not.toEqual(expect.arrayContaining([archived.id]));
+    expect(answer.translations.some((t: any) => t.messages_id === draft.id)).toBe(false);
+    expect(answer.events).toBeNull();
+    await refused(anonymous.get('/inbox', { language: 'de' }), 401);
+  });
+
   it.each([
     ['message texts', 'messages_translations', () => q.inboxTexts([message.id, archived.id], 'en'), (rows: any) => rows.length === 2 && rows.every((r: any) => r.messages_id === message.id)],
     ['event titles', 'dates_translations', () => q.eventTitles([message.date], 'en'), (rows: any) => rows[0]?.title === 'Ausflug'],

@@ -88,6 +88,8 @@ export interface ThrowawayServer {
   admin: { email: string; password: string };
   logins: DemoLogin[];
   dataDir: string;
+  /** The Directus process, for measurements. */
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -134,6 +136,7 @@ export async function startThrowawayServer({ seed = true, env = {}, appOrigins =
     admin: { email: demo.admin.email, password: demo.admin.password },
     logins: demoLogins(demo),
     dataDir,
+    pid: server.pid,
     stop: async () => {
       await documents?.stop();
       await server.stop();

@@ -6,6 +6,7 @@
 import type { Router } from 'framework7/types';
 import LoginPage from './LoginPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
+import { getBackend } from '@/backend/client';
 import { composerLeaveGuard } from '@/composer/leave-guard';
 import { applySession, readSession, requireSignIn, takePendingLink } from './session';
 
@@ -14,12 +15,13 @@ import { applySession, readSession, requireSignIn, takePendingLink } from './ses
  * valid sign-in the home page, otherwise the login page.
  */
 function resolveStart({ resolve, router }: Router.RouteCallbackCtx): void {
-  const home = import('./HomePage.vue');
-  home.catch(() => undefined);
+  // Fetched alongside the session check only when a sign-in is stored: the login page does not need it.
+  const home = getBackend().hasTokens() ? import('./HomePage.vue') : null;
+  home?.catch(() => undefined);
   readSession().then(
     async (session) => {
       applySession(session);
-      resolve({ component: (await home).default });
+      resolve({ component: (await (home ?? import('./HomePage.vue'))).default });
       const link = takePendingLink();
       // Once the home page is in, so that going back leads to it.
       if (link) router.once('pageAfterIn', () => setTimeout(() => router.navigate(link), 0));

@@ -7,15 +7,23 @@ export function registerServiceWorker(container: ServiceWorkerContainer, scriptU
   return container
     .register(scriptUrl, { scope: '/' })
     .then((registration) => {
-      registration.addEventListener('updatefound', () => {
-        const worker = registration.installing;
-        if (!worker) return;
+      const takeOver = () => {
+        if (container.controller && registration.waiting) registration.waiting.postMessage(SKIP_WAITING);
+      };
+      const watched = new WeakSet<ServiceWorker>();
+      const watch = (worker: ServiceWorker) => {
+        if (watched.has(worker)) return;
+        watched.add(worker);
         worker.addEventListener('statechange', () => {
-          if (worker.state === 'installed' && container.controller && registration.waiting) {
-            registration.waiting.postMessage(SKIP_WAITING);
-          }
+          if (worker.state === 'installed') takeOver();
         });
+      };
+      registration.addEventListener('updatefound', () => {
+        if (registration.installing) watch(registration.installing);
       });
+      // The browser's own update check may have found the new worker before the app's script ran.
+      if (registration.installing) watch(registration.installing);
+      else takeOver();
     })
     .catch(() => {
       // the app runs without its worker
@@ -24,7 +32,9 @@ export function registerServiceWorker(container: ServiceWorkerContainer, scriptU
 
 export function setUpServiceWorker(win: Window): void {
   if ('serviceWorker' in win.navigator) {
-    win.addEventListener('load', () => void registerServiceWorker(win.navigator.serviceWorker));
+    // The app's script may arrive after the page has loaded (it is requested after the first paint).
+    if (win.document.readyState === 'complete') void registerServiceWorker(win.navigator.serviceWorker);
+    else win.addEventListener('load', () => void registerServiceWorker(win.navigator.serviceWorker));
   } else {
     console.log('No service-worker on this browser');
   }

@@ -77,6 +77,11 @@ export async function attachDateTitles(entries: DateEntry[]): Promise<DateEntry[
     fields: ['title', 'dates_id'],
     filter: { dates_id: { _in: entries.map((e) => e.id) }, languages_code: { _in: [store.userLanguage, store.defaultLanguage] } },
   });
+  return applyDateTitles(entries, titles);
+}
+
+/** Sets each event's title from title records; the first record of an event wins. */
+export function applyDateTitles(entries: DateEntry[], titles: readonly { title: string | null; dates_id: number }[]): DateEntry[] {
   for (const entry of entries) {
     const found = titles.find((t) => t.dates_id === entry.id);
     if (found) entry.title = found.title ?? undefined;

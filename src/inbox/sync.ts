@@ -1,12 +1,13 @@
 // The inbox's server calls: the central refresh, the receipt flags, and the
 // message page's read marking, answer options and answers.
 import { getBackend } from '@/backend/client';
-import { attachDateTitles } from '@/backend/loaders';
+import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
 import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
 import type { AnswerRecord } from './message-record';
 import { setAssetToken } from './asset-access';
+import { readServedInbox } from './served-inbox';
 
 const RECEIPT_FIELDS = [
   'id',
@@ -50,8 +51,9 @@ const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'fil
 
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the
- * app badge. Four reads whatever the number of messages (five for employees);
- * reads that do not depend on each other run side by side.
+ * app badge. One read where the server has the inbox endpoint; otherwise four
+ * whatever the number of messages (five for employees), reads that do not
+ * depend on each other side by side.
  */
 export async function updateMessages(): Promise<void> {
   console.log('messages updated!');
@@ -59,24 +61,33 @@ export async function updateMessages(): Promise<void> {
   const backend = getBackend();
   const language = store.userLanguage;
 
-  const [receipts, { orderInbox }, downloads] = await Promise.all([
-    backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
-      fields: RECEIPT_FIELDS,
-      filter: {
-        directus_users_id: { _eq: '$CURRENT_USER' },
-        _and: [{ messages_id: { translations: { languages_code: { _in: [language] } } } }, { messages_id: { sent_time: { _nnull: true } } }],
-      },
-      sort: ['-messages_id.sent_time'],
-    }),
+  // One read where the server offers it, the separate reads where not; the same store result.
+  const [served, buckets] = await Promise.all([
+    readServedInbox(backend, language, store.defaultLanguage),
     // The ordering needs the date library, which stays out of the first load.
     import('./priority-buckets'),
-    backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS }),
   ]);
+  const [receipts, { orderInbox }, downloads] = served
+    ? [served.receipts, buckets, served.downloads]
+    : await Promise.all([
+      backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
+        fields: RECEIPT_FIELDS,
+        filter: {
+          directus_users_id: { _eq: '$CURRENT_USER' },
+          _and: [{ messages_id: { translations: { languages_code: { _in: [language] } } } }, { messages_id: { sent_time: { _nnull: true } } }],
+        },
+        sort: ['-messages_id.sent_time'],
+      }),
+      buckets,
+      backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS }),
+    ]);
   const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
   // Taken after the read, which refreshes a token about to expire.
   setAssetToken(await backend.getToken());
 
-  const [translations, dates] = await Promise.all([
+  const [translations, dates] = served
+    ? [served.translations, applyDateTitles(store.role === 'employee' ? toEventEntries(served.events ?? []) : deriveEvents(inbox), served.titles)]
+    : await Promise.all([
     inbox.length === 0
       ? []
       : backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {

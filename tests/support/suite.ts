@@ -58,6 +58,8 @@ export function useBrowserSuite(): BrowserSuite {
     async open(url, options) {
       const { page } = await suite.phone(options);
       await page.goto(url ?? app.url);
+      // The app's script comes after the host page's load; the start screen goes when the app has taken over.
+      await page.waitForFunction(() => !document.getElementById('boot-shell'));
       return page;
     },
     allowErrors(...patterns) {

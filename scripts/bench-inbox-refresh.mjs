@@ -1,0 +1,141 @@
+#!/usr/bin/env node
+// The inbox refresh three ways, interleaved in one run against one throwaway
+// server (SQLite): the app's `updateMessages` through the inbox endpoint, the
+// same through the separate reads (the endpoint answering 404, as on a plain
+// Directus), and the endpoint's statements run directly on the database file
+// through Knex (the SQL reference: no HTTP, no Directus). Then the Directus
+// process's memory for one refresh of a larger inbox.
+// Usage: node scripts/bench-inbox-refresh.mjs [--messages 500] [--runs 7] [--large 5000]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+import { buildServer } from './lib/server-build.mjs';
+
+buildServer();
+const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
+const { readInbox } = await import('../server/build/extensions/inbox/inbox.js');
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(`--${name}`);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const MESSAGES = arg('messages', 500);
+const RUNS = Math.max(7, arg('runs', 7));
+const LARGE = arg('large', 5000);
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => `${x.toFixed(1)} ms`;
+const mb = (kb) => `${(kb / 1024).toFixed(1)} MB`;
+
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const load = (path) => vite.ssrLoadModule(path);
+const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
+const knex = createRequire(join(root, 'server', 'package.json'))('knex');
+const db = knex({ client: 'sqlite3', connection: { filename: join(server.dataDir, 'nestavi.db') }, useNullAsDefault: true });
+
+try {
+  const { signInAdmin } = await load('/tests/support/directus-admin.ts');
+  const { seedFamily, seedMessages } = await load('/tests/support/inbox-seed.ts');
+  const { BackendClient, setBackend } = await load('/src/backend/client.ts');
+  const { freshStore } = await load('/src/store/testing.ts');
+  const { updateMessages } = await load('/src/inbox/sync.ts');
+  const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+  const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
+  const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
+  const priorities = ['standard', 'info', 'important', 'emergency'];
+  let written = 0;
+  const seed = async (count) => {
+    for (let start = 0; start < count; start += 250) {
+      const batch = Array.from({ length: Math.min(250, count - start) }, (_, k) => {
+        const i = written + start + k;
+        return {
+          subject: `Nachricht ${i + 1}: Informationen für die Eltern`,
+          text: `Liebe Eltern,\n\nhier kommt die Nachricht Nummer ${i + 1} mit einem etwas längeren Text, damit der Anriss gekürzt wird.`,
+          translations: { en: { subject: `Message ${i + 1}`, text: `Dear parents, message ${i + 1}.` } },
+          priority: priorities[i % 4],
+          sentTime: new Date(Date.now() - i * 3_600_000).toISOString(),
+          read: i % 3 === 0,
+          favorite: i % 7 === 0,
+          date: i % 10 === 0 ? event.id : null,
+          children: i % 2 === 0 ? [0] : [0, 1],
+        };
+      });
+      await seedMessages(admin, family, batch);
+    }
+    written += count;
+  };
+  await seed(MESSAGES);
+
+  const signIn = async (plain) => {
+    const storage = new Map();
+    const client = new BackendClient({
+      baseUrl: server.url,
+      locks: null,
+      storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => storage.set(k, v), removeItem: (k) => storage.delete(k) },
+      fetch: (input, init) => {
+        const url = new URL(String(input));
+        if (plain && url.pathname === '/inbox') url.pathname = '/no-such-endpoint';
+        return fetch(url, init);
+      },
+    });
+    await client.login(family.email, family.password);
+    return client;
+  };
+  const clients = { endpoint: await signIn(false), reads: await signIn(true) };
+  const store = freshStore({ urls: { api: server.url, service: server.url } });
+  store.setRole('parent');
+  store.setUserLanguage('de');
+  const log = console.log;
+  const refresh = async (client) => {
+    setBackend(client);
+    console.log = () => {};
+    try {
+      await updateMessages();
+    } finally {
+      console.log = log;
+    }
+  };
+  const caller = { user: family.userId, restricted: true, allEvents: false, admin: false };
+  const sql = () => readInbox(db, caller, { user: 'de', fallback: 'de' }, { staffRoles: ['Angestellte', 'Kita-Leitung'] });
+
+  const ways = { endpoint: () => refresh(clients.endpoint), reads: () => refresh(clients.reads), sql };
+  for (const run of Object.values(ways)) await run(); // warm-up
+  const times = { endpoint: [], reads: [], sql: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, run] of Object.entries(ways)) {
+      const t0 = performance.now();
+      await run();
+      times[name].push(performance.now() - t0);
+    }
+  }
+  const m = Object.fromEntries(Object.entries(times).map(([k, v]) => [k, median(v)]));
+  log(`${store.messages.items.length} messages, SQLite, median of ${RUNS}, interleaved:`);
+  log(`  refresh through the endpoint: ${ms(m.endpoint)} (${(m.endpoint / m.sql).toFixed(2)}x SQL)`);
+  log(`  refresh through the reads:    ${ms(m.reads)} (${(m.reads / m.sql).toFixed(2)}x SQL, ${(m.reads / m.endpoint).toFixed(1)}x the endpoint)`);
+  log(`  SQL reference (Knex):         ${ms(m.sql)}`);
+  log(`  runs: ${Object.entries(times).map(([k, v]) => `${k} ${v.map((x) => x.toFixed(0)).join('/')}`).join('; ')}`);
+
+  // Memory: the Directus process's peak resident size during one refresh, over its size before.
+  if (LARGE > written) await seed(LARGE - written);
+  const status = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(readFileSync(`/proc/${server.pid}/status`, 'utf8'))[1]);
+  const answerSize = Buffer.byteLength(JSON.stringify(await sql()));
+  for (const name of ['endpoint', 'reads']) {
+    try {
+      await ways[name]();
+    } catch (error) {
+      log(`${LARGE} messages through the ${name}: fails (${error.message})`);
+      continue;
+    }
+    writeFileSync(`/proc/${server.pid}/clear_refs`, '5');
+    const before = status('VmRSS');
+    await ways[name]();
+    const peak = status('VmHWM');
+    log(`${store.messages.items.length} messages through the ${name}: server peak ${mb(peak)}, ${mb(peak - before)} over the ${mb(before)} before (answer ${mb(answerSize / 1024)} as JSON)`);
+  }
+} finally {
+  await db.destroy();
+  await server.stop();
+  await vite.close();
+}
