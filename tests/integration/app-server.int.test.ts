@@ -121,7 +121,10 @@ describe('npm start', () => {
 
   it('serves the production build with its offline worker, and config.json for this server', async () => {
     const html = await (await fetch(`${appUrl}/`)).text();
-    expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
+    // The built script, requested after the first paint, and it is really served.
+    const script = html.match(/"(\/assets\/index-[\w-]+\.js)"/)?.[1];
+    expect(script).toBeDefined();
+    expect((await fetch(`${appUrl}${script}`)).status).toBe(200);
     expect(html).not.toContain('/@vite/client');
     const worker = await fetch(`${appUrl}/service-worker.js`);
     expect(worker.status).toBe(200);
