@@ -5,8 +5,9 @@ import { attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
 import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
-import type { AnswerRecord } from './message-record';
+import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
 import { setAssetToken } from './asset-access';
+import { markInboxLoaded } from './inbox-state';
 
 const RECEIPT_FIELDS = [
   'id',
@@ -51,7 +52,10 @@ const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'fil
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the
  * app badge. Four reads whatever the number of messages (five for employees);
- * reads that do not depend on each other run side by side.
+ * reads that do not depend on each other run side by side, but the results
+ * are stored in a fixed order: the inbox, then the events, then the
+ * downloads. A failed read ends the run there, so the lists stored before it
+ * are new and the later ones stay as they were.
  */
 export async function updateMessages(): Promise<void> {
   console.log('messages updated!');
@@ -59,7 +63,10 @@ export async function updateMessages(): Promise<void> {
   const backend = getBackend();
   const language = store.userLanguage;
 
-  const [receipts, { orderInbox }, downloads] = await Promise.all([
+  const downloadsRead = backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS });
+  // Awaited only after the events; a failure before that must not go unhandled.
+  downloadsRead.catch(() => undefined);
+  const [receipts, { orderInbox }] = await Promise.all([
     backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
       fields: RECEIPT_FIELDS,
       filter: {
@@ -70,31 +77,31 @@ export async function updateMessages(): Promise<void> {
     }),
     // The ordering needs the date library, which stays out of the first load.
     import('./priority-buckets'),
-    backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS }),
   ]);
   const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
   // Taken after the read, which refreshes a token about to expire.
   setAssetToken(await backend.getToken());
 
-  const [translations, dates] = await Promise.all([
+  const datesRead = (async () => {
+    const events =
+      store.role === 'employee'
+        ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
+        : deriveEvents(inbox);
+    return attachDateTitles(events);
+  })();
+  datesRead.catch(() => undefined);
+  const translations =
     inbox.length === 0
       ? []
-      : backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
+      : await backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
           fields: ['messages_id', 'subject', 'text', 'languages_code'],
           filter: { messages_id: { _in: inbox.map((r) => r.messages_id.id) }, languages_code: { _in: [language, store.defaultLanguage] } },
-        }),
-    (async () => {
-      const events =
-        store.role === 'employee'
-          ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
-          : deriveEvents(inbox);
-      return attachDateTitles(events);
-    })(),
-  ]);
+        });
 
   store.updateAllMessages({ items: inbox, translations });
-  store.updateAllDates(dates);
-  store.updateAllDownloads(toDownloadEntries(downloads));
+  markInboxLoaded();
+  store.updateAllDates(await datesRead);
+  store.updateAllDownloads(toDownloadEntries(await downloadsRead));
 
   await setAppBadge(countUnread(receipts));
 }
@@ -123,7 +130,7 @@ export function markChildrenRead(ids: number[]): Promise<void> {
   return getBackend().updateItems('messages_children', ids, { read: true });
 }
 
-/** The answer option texts of a feedback set in the user's and the default language, in the server's order. */
+/** The answer options of a feedback set, once each, in the set's order and the user's language (the default language where it lacks one). */
 export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRecord[]> {
   const store = useAppStore();
   const backend = getBackend();
@@ -132,13 +139,15 @@ export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRe
     filter: { id: { _eq: feedbackSetId } },
   });
   if (!set || set.feedback_options.length === 0) return [];
-  return backend.readItems<'feedback_options_translations', AnswerRecord>('feedback_options_translations', {
-    fields: ['answer', 'feedback_options_id'],
+  const optionIds = set.feedback_options.map((o) => o.id);
+  const texts = await backend.readItems<'feedback_options_translations', AnswerTranslation>('feedback_options_translations', {
+    fields: ['answer', 'feedback_options_id', 'languages_code'],
     filter: {
-      feedback_options_id: { _in: set.feedback_options.map((o) => o.id) },
+      feedback_options_id: { _in: optionIds },
       languages_code: { _in: [store.userLanguage, store.defaultLanguage] },
     },
   });
+  return answerOptionsIn(texts, optionIds, store.userLanguage, store.defaultLanguage);
 }
 
 /** Records the chosen answer option of one child. */

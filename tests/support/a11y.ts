@@ -20,6 +20,20 @@ interface AxeViolation {
 /** The serious and critical violations on the page as it is now, one line each. */
 export async function accessibilityViolations(page: Page): Promise<string[]> {
   if (page.isClosed() || !/^https?:/.test(page.url())) return [];
+  // A screen still sliding or fading in has colours between two states.
+  await page
+    .evaluate(() =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((done) => setTimeout(done, 2000)),
+      ]),
+    )
+    .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const violations = await page.evaluate(async () => {
@@ -30,4 +44,31 @@ export async function accessibilityViolations(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${page.url()} ${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')})`);
+}
+
+const SHOWN_EVENTS = ['page:afterin', 'tab:show', 'popup:opened', 'sheet:opened', 'actions:opened', 'dialog:opened', 'loginscreen:opened', 'panel:opened'];
+
+/**
+ * Checks every screen the phone shows on its way, not only the last one: each
+ * page, tab, popup, sheet, dialog and panel once it has opened. Returns a
+ * function that waits for the checks under way.
+ */
+export async function watchScreens(page: Page, found: string[]): Promise<() => Promise<void>> {
+  let running: Promise<void> = Promise.resolve();
+  await page.exposeBinding('__nestaviScreenShown', () => {
+    running = running.then(async () => {
+      const seen = await accessibilityViolations(page).catch(() => []);
+      for (const line of seen) if (!found.includes(line)) found.push(line);
+    });
+  });
+  await page.addInitScript((events: string[]) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const shown = () => {
+      clearTimeout(timer);
+      // One check for a burst of events, such as a page and its first tab.
+      timer = setTimeout(() => void (window as unknown as { __nestaviScreenShown?: () => Promise<void> }).__nestaviScreenShown?.(), 200);
+    };
+    for (const type of events) document.addEventListener(type, shown, true);
+  }, SHOWN_EVENTS);
+  return () => running;
 }
