@@ -8,6 +8,7 @@ import { installFramework7 } from '@/app/framework7';
 import { createAppI18n, defaultLocale, loadCatalogue } from '@/locale';
 import { chooseLanguage } from '@/app/language';
 import App from '@/app/App.vue';
+import { putStartPageBehind } from '@/app/start-link';
 import '@/app/app.css';
 
 async function start() {
@@ -27,6 +28,7 @@ async function start() {
   await loadCatalogue(i18n.global, chooseLanguage(window.localStorage, window.navigator.language, defaultLocale)).catch(() => undefined);
   app.use(createPinia());
   app.use(i18n);
+  putStartPageBehind(window, import.meta.env.BASE_URL);
   app.mount(root);
 }
 
