@@ -248,4 +248,22 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     // The picture follows the new token.
     await expect.poll(() => current(page).locator('.message-image').evaluate((el) => (el as HTMLElement).style.backgroundImage)).toContain(`access_token=${now}`);
   });
+
+  it('names the chosen place in the login page row and shows the places with the kit radios', async () => {
+    const page = await suite.open();
+    const row = page.locator('.login-place .item-title');
+    await expect.poll(() => row.textContent().then((t) => t?.trim())).toBe('...');
+    await page.locator('.login-place .smart-select').click();
+    const popup = page.locator('.smart-select-popup.modal-in');
+    await popup.waitFor();
+    const radio = popup.locator('.item-radio').first();
+    // The kit's radio: the browser's own input hidden, the kit's icon in its place.
+    expect(await radio.locator('input').evaluate((input) => getComputedStyle(input).display)).toBe('none');
+    expect(await radio.locator('.icon-radio').evaluate((icon) => icon.getBoundingClientRect().width)).toBeGreaterThan(10);
+    await suite.expectAccessible(page);
+    await radio.click();
+    await popup.waitFor({ state: 'detached' });
+    await expect.poll(() => row.textContent().then((t) => t?.trim())).toBe('Kita Sonnenschein');
+    expect((await page.locator('.login-place .item-after').textContent().catch(() => ''))?.trim() ?? '').toBe('');
+  });
 });

@@ -24,7 +24,7 @@ export function ensureServerInstalled({ log = console.log } = {}) {
  * Directus and, beside it, the document service (on `servicePort`, by default the port after Directus'; 0 for any).
  * @param {{dataDir?: string, host?: string, port?: number, servicePort?: number, appOrigins?: string[],
  *   env?: Record<string,string>, log?: (line: string) => void}} [options]
- * @returns {Promise<{url: string, serviceUrl: string, stop: () => Promise<void>, logins: {role: string, email: string,
+ * @returns {Promise<{url: string, serviceUrl: string, stop: () => Promise<void>, superUsers: string[], logins: {role: string, email: string,
  *   password: string, language: string, label: string}[]}>}
  */
 export async function startEmbedded({
@@ -36,7 +36,8 @@ export async function startEmbedded({
   env = {},
   log = console.log,
 } = {}) {
-  const { launch, demoLogins, startService } = await import('./setup.mjs');
+  const { launch, demoLogins, demoSuperUserIds, startService } = await import('./setup.mjs');
+  const { createClient } = await import('./rest.mjs');
   const { readOperatorSettings, processSettings } = await import('./settings.mjs');
   const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
   const server = await launch({
@@ -48,8 +49,9 @@ export async function startEmbedded({
     layers: [fromProcess, readOperatorSettings(), env],
     log,
   });
-  let service;
+  let service, superUsers;
   try {
+    superUsers = await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo);
     service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
   } catch (error) {
     await server.stop();
@@ -63,6 +65,8 @@ export async function startEmbedded({
       await server.stop();
     },
     logins: demoLogins(server.demo),
+    // The demo's super users, by id; the app's config names them.
+    superUsers,
   };
 }
 

@@ -52,9 +52,18 @@ export function demoLogins(demo = readDemo()) {
   return [
     { role: 'admin', email: demo.admin.email, password: demo.admin.password, language: 'de', label: demo.admin.label },
     ...demo.users.filter((u) => u.login).map((u) => ({
-      role: u.role, email: u.email, password: u.password ?? demo.password, language: u.language, label: u.login,
+      role: u.role, email: u.email, password: u.password ?? demo.password, language: u.language,
+      label: u.superUser ? `${u.login} (Super-User)` : u.login, superUser: Boolean(u.superUser),
     })),
   ];
+}
+
+/** Ids of the demo users marked as super users, for the app's `superUsers` setting. */
+export async function demoSuperUserIds(api, demo = readDemo()) {
+  const emails = demo.users.filter((u) => u.superUser).map((u) => u.email);
+  if (emails.length === 0) return [];
+  const users = await api.get('/users', { filter: { email: { _in: emails } }, fields: ['id'], limit: -1 });
+  return users.map((u) => u.id);
 }
 
 function readState(dataDir) {
