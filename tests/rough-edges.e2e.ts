@@ -264,6 +264,6 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     await radio.click();
     await popup.waitFor({ state: 'detached' });
     await expect.poll(() => row.textContent().then((t) => t?.trim())).toBe('Kita Sonnenschein');
-    expect((await page.locator('.login-place .item-after').textContent().catch(() => ''))?.trim() ?? '').toBe('');
+    expect((await page.locator('.login-place .item-after').allTextContents()).join('').trim()).toBe('');
   });
 });

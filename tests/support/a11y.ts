@@ -17,8 +17,17 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
+// axe runs once at a time in a page: the checks on the way and a test's own check queue up.
+const queued = new WeakMap<Page, Promise<unknown>>();
+
 /** The serious and critical violations on the page as it is now, one line each. */
-export async function accessibilityViolations(page: Page): Promise<string[]> {
+export function accessibilityViolations(page: Page): Promise<string[]> {
+  const next = (queued.get(page) ?? Promise.resolve()).then(() => checkNow(page));
+  queued.set(page, next.catch(() => undefined));
+  return next;
+}
+
+async function checkNow(page: Page): Promise<string[]> {
   if (page.isClosed() || !/^https?:/.test(page.url())) return [];
   // A screen still sliding or fading in has colours between two states.
   await page
