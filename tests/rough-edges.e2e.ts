@@ -9,7 +9,6 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
-import { openMenu } from './support/session';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
 import { receiptIds, seedFamily, sendMessages, tinyPdf, uploadFile, type SeededFamily } from './support/inbox-seed';
 
@@ -206,7 +205,7 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     expect(await current(page).locator('.navbar').getByRole('button', { name: 'Favorit' }).count()).toBe(1);
   });
 
-  it('forgets at sign-out which pages were opened', async () => {
+  it('forgets at sign-out, together with the tokens, which pages were opened', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
     await sendMessages(admin, family, [{ subject: 'Geheim', text: 'x' }]);
     const page = await openInbox(family);
@@ -214,15 +213,15 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     await current(page).and(page.locator('[data-name=message]')).waitFor();
     const stored = () => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('f7router-')).map((k) => localStorage.getItem(k)).join(' '));
     expect(await stored()).toContain('/message/');
-    await current(page).locator('.navbar .back').click();
-    await current(page).and(page.locator('[data-name=home]')).waitFor();
 
-    await openMenu(page);
-    await page.locator('#left-panel .item-title', { hasText: 'Abmelden' }).click();
+    // Signing out from the message page, with the menu swiped open.
+    await page.evaluate(() => (document.querySelector('#left-panel') as unknown as { f7Panel: { open(): void } }).f7Panel.open());
+    await page.locator('#left-panel.panel-in .item-title', { hasText: 'Abmelden' }).click();
+    await page.waitForFunction(() => localStorage.getItem('auth_token') === null, undefined, { polling: 'raf' });
+    expect(await stored()).not.toContain('/message/');
     await current(page).and(page.locator('[data-name=login]')).waitFor();
     await page.waitForTimeout(800);
     expect(await stored()).not.toContain('/message/');
-    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
   });
 
   it('opens files and shows pictures with a token that is still valid after an idle time', async () => {
