@@ -74,6 +74,15 @@ describe('HomeMessagesTab', () => {
     expect(wrapper.find('.messages-empty').text()).toBe('Keine Nachrichten verfügbar...');
   });
 
+  it('shows no cards still in the store (an earlier sign-in) before the inbox has answered', async () => {
+    const { wrapper } = tab(receipts(), false);
+    await nextTick();
+    expect(shownIds(wrapper)).toEqual([]);
+    markInboxLoaded();
+    await nextTick();
+    expect(shownIds(wrapper)).toEqual([1, 2, 3]);
+  });
+
   it('opens a message in the main view', async () => {
     const { wrapper, navigate } = tab(receipts());
     await nextTick();
