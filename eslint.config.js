@@ -6,7 +6,7 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dev-dist/**', 'coverage/**', '**/node_modules/**', 'server/data/**', 'server/extensions/**/dist/**', '.cache/**'],
+    ignores: ['dist/**', 'dev-dist/**', 'coverage/**', '**/node_modules/**', 'server/data/**', 'server/extensions/**/dist/**', 'server/build/**', '.cache/**'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -45,7 +45,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.serviceworker, WonderPush: 'writable' }, sourceType: 'script' },
   },
   {
-    files: ['**/*.test.ts', 'tests/**'],
+    files: ['**/*.test.ts', 'tests/**', 'server/test/**', 'server/scripts/**', 'server/bench/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', 'vue/one-component-per-file': 'off' },
   },
 );

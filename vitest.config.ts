@@ -20,19 +20,20 @@ export default mergeConfig(
         {
           test: {
             name: 'server',
-            include: ['server/**/*.test.{js,mjs,ts}'],
-            exclude: ['**/*.int.test.*', '**/node_modules/**', 'server/data/**'],
+            include: ['server/**/*.test.ts'],
+            exclude: ['**/*.int.test.*', '**/node_modules/**', 'server/data/**', 'server/build/**'],
             environment: 'node',
+            globalSetup: ['tests/setup/server-build.global.ts'],
           },
         },
         {
           extends: true,
           test: {
             name: 'integration',
-            include: ['src/**/*.int.test.ts', 'server/**/*.int.test.{js,mjs,ts}', 'tests/integration/**/*.int.test.ts'],
-            exclude: ['**/node_modules/**', 'server/data/**'],
+            include: ['src/**/*.int.test.ts', 'server/**/*.int.test.ts', 'tests/integration/**/*.int.test.ts'],
+            exclude: ['**/node_modules/**', 'server/data/**', 'server/build/**'],
             environment: 'node',
-            globalSetup: ['tests/setup/server.global.ts'],
+            globalSetup: ['tests/setup/server-build.global.ts', 'tests/setup/server.global.ts'],
             testTimeout: 60_000,
             hookTimeout: 180_000,
             fileParallelism: false,
@@ -44,7 +45,7 @@ export default mergeConfig(
             name: 'e2e',
             include: ['tests/**/*.e2e.ts'],
             environment: 'node',
-            globalSetup: ['tests/setup/app.global.ts'],
+            globalSetup: ['tests/setup/server-build.global.ts', 'tests/setup/app.global.ts'],
             testTimeout: 90_000,
             hookTimeout: 240_000,
             // A real server on a busy machine: a page's first data can take seconds.

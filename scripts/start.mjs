@@ -6,6 +6,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ensureInstalled } from './lib/deps.mjs';
+import { buildServer } from './lib/server-build.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_PORT = Number(process.env.APP_PORT ?? 5173);
@@ -16,7 +17,9 @@ ensureInstalled(root, 'the app');
 ensureInstalled(join(root, 'server'), 'the server');
 
 const appOrigins = [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`];
-const { startEmbedded } = await import('../server/lib/embedded.mjs');
+// Directus loads the extensions from the build; an older build would start old code.
+buildServer({ log: console.log });
+const { startEmbedded } = await import('../server/build/lib/embedded.js');
 const server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins });
 
 // The app reads its settings at start from config.json beside it.

@@ -17,6 +17,8 @@ const chromium = findChromium();
 const steps = [
   ['lint', bin('eslint'), ['.']],
   ['types', bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']],
+  // The server's type check is its build: tsc emits nothing when a type is wrong.
+  ['server build and types', process.execPath, [join(root, 'scripts', 'lib', 'server-build.mjs')]],
   ['unit tests', bin('vitest'), ['run', '--project', 'unit', '--project', 'server']],
   ['build', bin('vite'), ['build', '--logLevel', 'warn']],
   ['first-load size', process.execPath, [join(root, 'scripts', 'bundle-size.mjs')]],

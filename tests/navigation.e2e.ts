@@ -90,11 +90,11 @@ describe.skipIf(!chromiumPath)('navigation and home page', () => {
   });
 
   it.each([
-    ['/register/', 'Registrierung'],
-    ['/contact', 'Kontakt'],
-  ])('opens %s without sign-in, trailing slash or not', async (path, heading) => {
+    ['/register/', 'Registrierung', 'register'],
+    ['/contact', 'Kontakt', 'contact'],
+  ])('opens %s without sign-in, trailing slash or not', async (path, heading, name) => {
     const page = await suite.open(`${suite.app.url}${path}`);
-    await current(page).and(page.locator('[data-name=pending]')).waitFor();
+    await current(page).and(page.locator(`[data-name=${name}]`)).waitFor();
     expect(await currentTitle(page)).toBe(heading);
     expect(await storeField(page, 'loggedIn')).toBe(false);
   });

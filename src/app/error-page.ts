@@ -1,8 +1,6 @@
 // Shown instead of the app when it cannot start, e.g. a broken config.json.
 import { ConfigError } from './config';
-
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string);
+import { escapeHtml } from '../../server/shared/names.ts';
 
 export function renderStartError(root: HTMLElement, error: unknown): void {
   const isConfig = error instanceof ConfigError;

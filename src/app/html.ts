@@ -1,8 +1,7 @@
 // Text that goes into dialogs, which show HTML.
+import { escapeHtml } from '../../server/shared/names.ts';
 
-export function escapeHtml(text: string): string {
-  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;').replace(/'/g, '&#39;');
-}
+export { escapeHtml };
 
 /**
  * A catalogue text as HTML with one value in bold. `render` gets the

@@ -1,14 +1,12 @@
 // Server role names to the app's role keys.
 import { getBackend } from '@/backend/client';
 import type { RoleKey } from '@/store/types';
+import { ROLES } from '../../server/shared/names.ts';
 
-/** Matched exactly, case included. */
-export const ROLE_NAMES: Record<string, RoleKey> = {
-  Administrator: 'admin',
-  Angestellte: 'employee',
-  Eltern: 'parent',
-  'Kita-Leitung': 'management',
-};
+/** Server role name to role key; matched exactly, case included. */
+export const ROLE_NAMES: Record<string, RoleKey> = Object.fromEntries(
+  (Object.entries(ROLES) as [RoleKey, string][]).map(([key, name]) => [name, key]),
+);
 
 export type RoleMap = Record<string, RoleKey>;
 

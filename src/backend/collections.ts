@@ -2,6 +2,7 @@
 // A relation field holds the related id until a dotted path in `fields`
 // expands it, hence the `Rel` unions; readers that expand relations name the
 // shape they asked for (see `BackendClient.readItems`).
+import { COLLECTIONS } from '../../server/shared/names.ts';
 
 /** A relation: the related id, or the related record once expanded. */
 export type Rel<T, Id = number> = Id | T;
@@ -300,3 +301,6 @@ export interface Schema {
 }
 
 export type CollectionName = keyof Schema;
+
+/** The collections whose names the server's access rules and the app share; one the app does not know fails the type check. */
+export const SHARED_COLLECTIONS: Record<keyof typeof COLLECTIONS, CollectionName> = COLLECTIONS;

@@ -1,15 +1,12 @@
 // Server flows and folders that the app addresses by name.
 import type { FlowKey, FolderKey } from '@/store/types';
+import { FLOWS, FOLDERS } from '../../server/shared/names.ts';
 
-export const FLOW_NAMES: Record<FlowKey, string> = {
-  chatbot: 'Chatbot',
-  password: 'Password Request: Get user',
-  register: 'Registration: Save',
-};
+export const FLOW_NAMES: Record<FlowKey, string> = FLOWS;
 
 export const FOLDER_NAMES: Record<FolderKey, string> = {
-  'message-files': 'Nachrichten-Dateien',
-  'message-images': 'Nachrichten-Bilder',
+  'message-files': FOLDERS['message-files'],
+  'message-images': FOLDERS['message-images'],
 };
 
 /** Key to record id for every record whose name is in the table; of equal names the last record wins. */

@@ -3,14 +3,11 @@
 // which everything but the <b> tags is escaped.
 import type { ChildReceipt, CurrentUser, FamilyParent } from '@/store/types';
 import { formatDate, type DateStyle } from './message-dates';
+import { escapeHtml } from '../../server/shared/names.ts';
+
+export { escapeHtml };
 
 export type Translate = (key: string, named?: Record<string, unknown>, plural?: number) => string;
-
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
 
 const marker = (i: number) => `\u0001${i}\u0002`;
 

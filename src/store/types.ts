@@ -1,10 +1,12 @@
 // Records that several features share: the inbox receipts, events, downloads
 // and the signed-in parent's family, as the store holds them.
 
-export type RoleKey = 'admin' | 'parent' | 'employee' | 'management';
+import type { FlowKey, FolderKey as ServerFolderKey, RoleKey } from '../../server/shared/names.ts';
+
+export type { FlowKey, RoleKey };
 export type Priority = 'standard' | 'info' | 'important' | 'emergency';
-export type FlowKey = 'chatbot' | 'password' | 'register';
-export type FolderKey = 'message-files' | 'message-images';
+/** The folders the app uploads into. */
+export type FolderKey = Extract<ServerFolderKey, 'message-files' | 'message-images'>;
 export type FlowMap = Partial<Record<FlowKey, string>>;
 export type FolderMap = Partial<Record<FolderKey, string>>;
 export type DatesView = 'calendar' | 'list';

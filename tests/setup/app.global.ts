@@ -4,6 +4,9 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startThrowawayServer } from '../support/throwaway';
+// eslint-disable-next-line @typescript-eslint/ban-ts-comment
+// @ts-ignore -- the server's helpers are plain JavaScript without declarations
+import { startChatStandIn } from '../../server/testing/stand-ins.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -17,11 +20,16 @@ export default async function setup(project: TestProject) {
     });
     if (status !== 0) throw new Error('the app could not be built');
   }
+  // The chatbot flow talks to a local chat-service stand-in that echoes the last message.
+  const chat = await startChatStandIn();
   // Each test file serves the app on a port of its own, so any origin may call.
-  const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
+  const server = await startThrowawayServer({
+    env: { CORS_ORIGIN: 'true', CHATBOT_URL: `${chat.url}/v1`, CHATBOT_MODEL: 'gpt-test' },
+  });
   project.provide('server', { url: server.url, serviceUrl: server.serviceUrl, admin: server.admin, logins: server.logins });
   project.provide('distDir', join(root, 'dist'));
   return async () => {
     await server.stop();
+    await chat.stop();
   };
 }

@@ -5,7 +5,7 @@ import { startThrowawayServer } from '../support/throwaway';
 
 export default async function setup(project: TestProject) {
   const server = await startThrowawayServer();
-  project.provide('server', { url: server.url, serviceUrl: server.serviceUrl, admin: server.admin, logins: server.logins });
+  project.provide('server', { url: server.url, serviceUrl: server.serviceUrl, admin: server.admin, logins: server.logins, dataDir: server.dataDir });
   return async () => {
     await server.stop();
   };

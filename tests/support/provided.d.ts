@@ -13,6 +13,8 @@ export interface ProvidedServer {
   serviceUrl?: string | null;
   admin: { email: string; password: string };
   logins: DemoLogin[];
+  /** The server's data folder (integration tests only); mail lands in its "mail" folder. */
+  dataDir?: string;
 }
 
 declare module 'vitest' {

@@ -1,0 +1,88 @@
+// The embedded server behind `npm start`: one Directus on SQLite in server/data/.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { DEFAULT_DATA_DIR, SERVER_DIR } from './paths.ts';
+import type { Settings } from './process.ts';
+import type { DemoLogin } from './setup.ts';
+
+const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_|TRANSLATION_|CHATBOT_|MESSAGE_SENDING_|PDF_IMAGES_|DOCUMENT_SERVICE_|UPLOAD_TICKET_|NESTAVI_MAIL_DIR$)/;
+
+/**
+ * Runs `npm install` in server/ when its node_modules is missing or older than
+ * its package-lock.json. Returns true when it installed.
+ */
+export function ensureServerInstalled({ log = console.log } = {}) {
+  const marker = path.join(SERVER_DIR, 'node_modules', '.package-lock.json');
+  const lock = path.join(SERVER_DIR, 'package-lock.json');
+  if (existsSync(marker) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs) return false;
+  log('Installing the server (npm install in server/)...');
+  const result = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { cwd: SERVER_DIR, stdio: 'inherit' });
+  if (result.status !== 0) throw new Error(`npm install in ${SERVER_DIR} failed (exit ${result.status})`);
+  return true;
+}
+
+export interface EmbeddedOptions {
+  dataDir?: string;
+  host?: string;
+  port?: number;
+  servicePort?: number;
+  appOrigins?: string[];
+  env?: Settings;
+  log?: (line: string) => void;
+}
+
+export interface EmbeddedServer {
+  url: string;
+  serviceUrl: string;
+  stop: () => Promise<void>;
+  logins: DemoLogin[];
+  /** Ids of the demo's super users; the app's config names them. */
+  superUsers: string[];
+}
+
+/** Directus and, beside it, the document service (on `servicePort`, by default the port after Directus'; 0 for any). */
+export async function startEmbedded({
+  dataDir = DEFAULT_DATA_DIR,
+  host = '127.0.0.1',
+  port = 8055,
+  servicePort = port + 1,
+  appOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'],
+  env = {},
+  log = console.log,
+}: EmbeddedOptions = {}): Promise<EmbeddedServer> {
+  const { launch, demoLogins, demoSuperUserIds, startService } = await import('./setup.ts');
+  const { createClient } = await import('./rest.ts');
+  const { readOperatorSettings, processSettings } = await import('./settings.ts');
+  const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
+  const server = await launch({
+    dataDir: path.resolve(dataDir),
+    host,
+    port,
+    appOrigins,
+    // Later layers win: process environment, then server/.env, then the caller's settings.
+    layers: [fromProcess, readOperatorSettings(), env],
+    log,
+  });
+  let service;
+  let superUsers: string[];
+  try {
+    superUsers = await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo);
+    service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return {
+    url: server.url,
+    serviceUrl: service.url,
+    stop: async () => {
+      await service.stop();
+      await server.stop();
+    },
+    logins: demoLogins(server.demo),
+    // The demo's super users, by id; the app's config names them.
+    superUsers,
+  };
+}
+

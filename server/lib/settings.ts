@@ -1,0 +1,125 @@
+// Builds the environment a Directus process runs with. Directus itself would let
+// a `.env` in its working folder beat the process environment; we point
+// CONFIG_PATH at an empty file instead and do the layering here, so that
+// explicit settings from code always win.
+import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { BUILD_DIR, EXTENSIONS_DIR, SERVER_DIR } from './paths.ts';
+import type { Settings } from './process.ts';
+
+export type Secrets = Record<'KEY' | 'SECRET' | 'ADMIN_TOKEN' | 'DOCUMENT_SERVICE_TOKEN' | 'UPLOAD_TICKET_SECRET', string>;
+
+/** Parses KEY=VALUE lines; `#` starts a comment line, surrounding quotes are dropped. */
+export function parseEnvFile(text: string): Settings {
+  const out: Settings = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (!line || line.startsWith('#')) continue;
+    const eq = line.indexOf('=');
+    if (eq < 1) continue;
+    const key = line.slice(0, eq).trim();
+    let value = line.slice(eq + 1).trim();
+    if ((value.startsWith('"') && value.endsWith('"')) || (value.startsWith("'") && value.endsWith("'"))) {
+      value = value.slice(1, -1);
+    }
+    out[key] = value;
+  }
+  return out;
+}
+
+/** The operator's settings in server/.env, if any. */
+export function readOperatorSettings(file = path.join(SERVER_DIR, '.env')) {
+  return existsSync(file) ? parseEnvFile(readFileSync(file, 'utf8')) : {};
+}
+
+/**
+ * Per-data-folder secrets, made once: the token signing secret and the static
+ * admin token that provisioning and seeding use. Stored readable by the owner only.
+ */
+export function loadSecrets(dataDir: string): Secrets {
+  const file = path.join(dataDir, 'secrets.json');
+  const stored: Partial<Secrets> = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+  const made: Record<keyof Secrets, () => string> = {
+    KEY: () => randomBytes(16).toString('hex'),
+    SECRET: () => randomBytes(32).toString('base64url'),
+    ADMIN_TOKEN: () => randomBytes(24).toString('base64url'),
+    // The document service's own Directus token, and the key of the upload tickets both share.
+    DOCUMENT_SERVICE_TOKEN: () => randomBytes(24).toString('base64url'),
+    UPLOAD_TICKET_SECRET: () => randomBytes(32).toString('base64url'),
+  };
+  const missing = (Object.keys(made) as (keyof Secrets)[]).filter((k) => !stored[k]);
+  if (!missing.length) return stored as Secrets;
+  const secrets = { ...stored } as Secrets;
+  for (const k of missing) secrets[k] = made[k]();
+  mkdirSync(dataDir, { recursive: true });
+  writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
+  return secrets;
+}
+
+export interface SettingsOptions {
+  dataDir: string;
+  host: string;
+  port: number;
+  appOrigins: string[];
+  secrets: Secrets;
+  /** Later layers win. */
+  layers?: Settings[];
+}
+
+export function directusSettings({ dataDir, host, port, appOrigins, secrets, layers = [] }: SettingsOptions): Settings {
+  const defaults: Settings = {
+    HOST: host,
+    PORT: String(port),
+    PUBLIC_URL: `http://${host}:${port}`,
+    DB_CLIENT: 'sqlite3',
+    DB_FILENAME: path.join(dataDir, 'nestavi.db'),
+    STORAGE_LOCATIONS: 'local',
+    STORAGE_LOCAL_ROOT: path.join(dataDir, 'uploads'),
+    EXTENSIONS_PATH: EXTENSIONS_DIR,
+    EXTENSIONS_MUST_LOAD: 'true',
+    EXTENSIONS_AUTO_RELOAD: 'false',
+    // Without this a query without `limit` (and every nested list) stops at 100 records.
+    QUERY_LIMIT_DEFAULT: '-1',
+    CORS_ENABLED: 'true',
+    CORS_ORIGIN: appOrigins.join(','),
+    CORS_CREDENTIALS: 'true',
+    TELEMETRY: 'false',
+    WEBSOCKETS_ENABLED: 'false',
+    CACHE_ENABLED: 'false',
+    LOG_LEVEL: 'info',
+    LOG_STYLE: 'raw',
+    KEY: secrets.KEY,
+    SECRET: secrets.SECRET,
+    DOCUMENT_SERVICE_TOKEN: secrets.DOCUMENT_SERVICE_TOKEN,
+    UPLOAD_TICKET_SECRET: secrets.UPLOAD_TICKET_SECRET,
+    // Password hashing runs on libuv's pool; four threads make bulk user creation crawl.
+    UV_THREADPOOL_SIZE: '16',
+    // Mail is caught in the data folder (one .eml file per mail) until a transport is set.
+    EMAIL_TRANSPORT: 'sendmail',
+    EMAIL_SENDMAIL_PATH: path.join(BUILD_DIR, 'scripts', 'mail-catcher.js'),
+    EMAIL_SENDMAIL_NEW_LINE: 'unix',
+    NESTAVI_MAIL_DIR: path.join(dataDir, 'mail'),
+    EMAIL_FROM: 'kita@example.org',
+    EMAIL_TEMPLATES_PATH: path.join(SERVER_DIR, 'mail-templates'),
+    // The document service runs on this machine, and Directus imports uploads from it;
+    // Directus' default list would refuse every address of this machine.
+    IMPORT_IP_DENY_LIST: '169.254.169.254',
+  };
+  const merged: Settings = Object.assign({}, defaults, ...layers);
+  // The reset links lead to the reset page of the account endpoint.
+  merged.PASSWORD_RESET_URL_ALLOW_LIST ??= `${merged.PUBLIC_URL.replace(/\/+$/, '')}/account/reset-password`;
+  merged.CONFIG_PATH = path.join(dataDir, 'directus-config.json');
+  if (!existsSync(merged.CONFIG_PATH)) writeFileSync(merged.CONFIG_PATH, '{}\n');
+  return merged;
+}
+
+/** Directus settings from the process environment, so that `DB_CLIENT=pg npm start` works. */
+export function processSettings(keys: string[], env: NodeJS.ProcessEnv = process.env): Settings {
+  const out: Settings = {};
+  for (const key of keys) {
+    const value = env[key];
+    if (value !== undefined) out[key] = value;
+  }
+  return out;
+}

@@ -1,0 +1,200 @@
+// Brings a data folder up to date and starts Directus on it: bootstrap on the
+// first run, schema apply when the snapshot changed, then provisioning and demo
+// data when their sources changed. Each finished step is noted in state.json, so
+// a later start only does what is new.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
+import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
+import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
+import { createClient, type Client } from './rest.ts';
+import type { RoleKey } from '../shared/names.ts';
+
+export type Demo = typeof import('../seed/demo.json', { with: { type: 'json' } });
+export interface DemoLogin { role: RoleKey; email: string; password: string; language: string; label: string; superUser: boolean }
+
+export function directusVersion(): string {
+  return JSON.parse(readFileSync(path.join(SERVER_DIR, 'node_modules', 'directus', 'package.json'), 'utf8')).version;
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  if (!statSync(dir).isDirectory()) return [dir];
+  return readdirSync(dir).sort().flatMap((name) => {
+    const full = path.join(dir, name);
+    if (statSync(full).isDirectory()) return name === 'node_modules' ? [] : listFiles(full);
+    return /\.test\.ts$/.test(name) ? [] : [full];
+  });
+}
+
+/** Hash over the contents of files and folders below server/. */
+export function sourceHash(...relative: string[]): string {
+  const hash = createHash('sha256');
+  for (const rel of relative) {
+    for (const file of listFiles(path.join(SERVER_DIR, rel))) {
+      hash.update(path.relative(SERVER_DIR, file)).update('\0').update(readFileSync(file)).update('\0');
+    }
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+export const sources = {
+  schema: (client = 'sqlite3') => sourceHash(path.relative(SERVER_DIR, snapshotFor(client))),
+  provisioning: () => sourceHash('provisioning'),
+  // Hooks shape what the seed writes (the sending, the page pictures), so they and
+  // the packages they run on count as its sources too.
+  seed: () => sourceHash('seed', 'extensions', 'package-lock.json'),
+};
+
+export function readDemo(): Demo {
+  return JSON.parse(readFileSync(DEMO_PATH, 'utf8'));
+}
+
+/** The demo logins as the app's start page and the README list them. */
+export function demoLogins(demo: Demo = readDemo()): DemoLogin[] {
+  return [
+    { role: 'admin' as const, email: demo.admin.email, password: demo.admin.password, language: 'de', label: demo.admin.label, superUser: false },
+    ...demo.users.flatMap((u: Demo['users'][number] & { password?: string; login?: string; superUser?: boolean }) => (u.login ? [{
+      role: u.role as RoleKey, email: u.email, password: u.password ?? demo.password, language: u.language,
+      label: u.superUser ? `${u.login} (Super-User)` : u.login, superUser: Boolean(u.superUser),
+    }] : [])),
+  ];
+}
+
+/** Ids of the demo users marked as super users, for the app's `superUsers` setting. */
+export async function demoSuperUserIds(api: Client, demo: Demo = readDemo()): Promise<string[]> {
+  const emails = demo.users.filter((u: { superUser?: boolean }) => u.superUser).map((u) => u.email);
+  if (emails.length === 0) return [];
+  const users = await api.get('/users', { filter: { email: { _in: emails } }, fields: ['id'], limit: -1 });
+  return users.map((u) => String(u.id));
+}
+
+type State = { bootstrapped?: boolean; directus?: string; schema?: string; provisioning?: string; seed?: string };
+
+function readState(dataDir: string): State {
+  const file = path.join(dataDir, 'state.json');
+  return existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
+}
+
+function writeState(dataDir: string, state: State) {
+  writeFileSync(path.join(dataDir, 'state.json'), JSON.stringify(state, null, 2) + '\n');
+}
+
+/** The newest modification time of the sources below `dir` that go into the build. */
+function newestSource(dir: string, skip: string): number {
+  let newest = 0;
+  for (const name of readdirSync(dir)) {
+    const full = path.join(dir, name);
+    if (full === skip || name === 'node_modules' || name === 'data') continue;
+    const info = statSync(full);
+    if (info.isDirectory()) newest = Math.max(newest, newestSource(full, skip));
+    else if (/\.ts$|^package\.json$|\.css$/.test(name) && !/\.test\.ts$/.test(name)) newest = Math.max(newest, info.mtimeMs);
+  }
+  return newest;
+}
+
+/** Whether the build of the sources in `serverDir` is there and newer than each of them. */
+export function buildState(serverDir = SERVER_DIR): 'missing' | 'stale' | 'current' {
+  const buildDir = path.join(serverDir, 'build');
+  const built = statSync(path.join(buildDir, '.built'), { throwIfNoEntry: false })?.mtimeMs;
+  if (built === undefined) return 'missing';
+  return newestSource(serverDir, buildDir) > built ? 'stale' : 'current';
+}
+
+/** Directus loads the built extensions: a missing build or one older than its sources must not start. */
+export function assertBuilt(): void {
+  const state = buildState();
+  if (state === 'missing') throw new Error('The server is not built: run `npm run build` in server/ (npm start and npm test do it).');
+  if (state === 'stale') throw new Error('The server build is older than its sources: run `npm run build` in server/ (npm start and npm test do it).');
+}
+
+export interface LaunchOptions {
+  dataDir: string;
+  host: string;
+  port: number;
+  appOrigins: string[];
+  layers?: Settings[];
+  seed?: boolean;
+  log?: (line: string) => void;
+}
+
+export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string };
+
+export async function launch({ dataDir, host, port, appOrigins, layers = [], seed = true, log = () => {} }: LaunchOptions): Promise<LaunchedServer> {
+  assertBuilt();
+  mkdirSync(dataDir, { recursive: true });
+  const logFile = path.join(dataDir, 'directus.log');
+  const secrets = loadSecrets(dataDir);
+  const demo = readDemo();
+  const env = directusSettings({ dataDir, host, port, appOrigins, secrets, layers });
+  const state = readState(dataDir);
+  const version = directusVersion();
+
+  if (!state.bootstrapped || state.directus !== version) {
+    log(state.bootstrapped ? `Updating the database for Directus ${version}...` : 'Creating the database...');
+    await runDirectus(['bootstrap'], {
+      ...env, ADMIN_EMAIL: demo.admin.email, ADMIN_PASSWORD: demo.admin.password, ADMIN_TOKEN: secrets.ADMIN_TOKEN,
+    }, logFile);
+    Object.assign(state, { bootstrapped: true, directus: version });
+    writeState(dataDir, state);
+  }
+  const schema = sources.schema(env.DB_CLIENT);
+  if (state.schema !== schema) {
+    log('Applying the schema snapshot...');
+    await runDirectus(['schema', 'apply', '--yes', snapshotFor(env.DB_CLIENT)], env, logFile);
+    state.schema = schema;
+    writeState(dataDir, state);
+  }
+
+  const server = await startDirectus(env, logFile);
+  try {
+    const api = createClient(server.url, secrets.ADMIN_TOKEN);
+    // A changed service token is provisioned again too.
+    const provisioning = `${sources.provisioning()}-${createHash('sha256').update(String(env.DOCUMENT_SERVICE_TOKEN ?? '')).digest('hex').slice(0, 8)}`;
+    if (state.provisioning !== provisioning) {
+      log('Provisioning roles, permissions, folders and flows...');
+      const { provision } = await import('../provisioning/provision.ts');
+      await provision(api, { documentServiceToken: env.DOCUMENT_SERVICE_TOKEN });
+      state.provisioning = provisioning;
+      writeState(dataDir, state);
+    }
+    const seedHash = sources.seed();
+    if (seed && state.seed !== seedHash) {
+      log('Adding demo data...');
+      const { seedDemo } = await import('../seed/seed.ts');
+      await seedDemo(api, demo);
+      state.seed = seedHash;
+      writeState(dataDir, state);
+    }
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
+  return { ...server, env, secrets, demo, logFile };
+}
+
+/** The app origins a server's settings allow, or '*' when they allow any. */
+export function appOriginsOf(env: Settings): string[] | '*' {
+  const value = String(env.CORS_ORIGIN ?? '');
+  if (value === 'true' || value === '*') return '*';
+  return value.split(',').map((o) => o.trim()).filter(Boolean);
+}
+
+/** Starts the document service beside a launched Directus, on `port` (0: any free one). */
+export async function startService(server: LaunchedServer, { dataDir, host, port }: { dataDir: string; host: string; port: number }) {
+  const { startDocumentService } = await import('../document-service/service.ts');
+  const { env } = server;
+  return startDocumentService({
+    host,
+    port: Number(env.DOCUMENT_SERVICE_PORT ?? port),
+    publicUrl: env.DOCUMENT_SERVICE_PUBLIC_URL || undefined,
+    directusUrl: server.url,
+    directusToken: env.DOCUMENT_SERVICE_TOKEN,
+    ticketSecret: env.UPLOAD_TICKET_SECRET,
+    appOrigins: appOriginsOf(env),
+    uploadDir: path.join(dataDir, 'service-uploads'),
+    uploadTtlSeconds: Number(env.DOCUMENT_SERVICE_UPLOAD_HOURS ?? 2) * 3600,
+    maxUploadBytes: Number(env.DOCUMENT_SERVICE_MAX_UPLOAD_MB ?? 25) * 1_000_000,
+  });
+}

@@ -1,0 +1,93 @@
+// The embedded server's data folder over its life: first run, re-runs, restarts.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startEmbedded } from '../lib/embedded.ts';
+import { freePort } from '../lib/ports.ts';
+import { createClient, signIn } from '../lib/rest.ts';
+import { runDirectus } from '../lib/process.ts';
+import { SNAPSHOT_PATH } from '../lib/paths.ts';
+import { provision } from '../provisioning/provision.ts';
+import { seedDemo } from '../seed/seed.ts';
+import { readDemo } from '../lib/setup.ts';
+import { directusSettings } from '../lib/settings.ts';
+
+const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-lifecycle-'));
+const demo = readDemo();
+let port: any, server: any, steps: any;
+
+const start = async (env = {}) => {
+  steps = [];
+  server = await startEmbedded({ dataDir, port, servicePort: 0, env: { LOG_LEVEL: 'warn', ...env }, log: (line) => steps.push(line) });
+  return createClient(server.url, JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
+};
+
+async function counts(api: any) {
+  const collections = (await api.get('/collections', { limit: -1 })).filter((c: any) => !c.collection.startsWith('directus_') && c.schema).map((c: any) => c.collection);
+  const out: Record<string, number> = {};
+  for (const c of collections) out[c] = (await api.get(`/items/${c}`, { fields: ['*'], limit: -1 })).length;
+  for (const system of ['/users', '/files', '/folders', '/roles', '/policies', '/permissions', '/access', '/flows', '/operations']) {
+    out[system] = (await api.get(system, { limit: -1 })).filter((r: any) => r.id !== null).length;
+  }
+  return out;
+}
+
+beforeAll(async () => {
+  port = await freePort();
+}, 30_000);
+
+afterAll(async () => {
+  await server?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the embedded data folder', () => {
+  let api: any, before: any;
+
+  it('is made on the first run and lists the demo logins', async () => {
+    api = await start();
+    expect(steps).toEqual([
+      'Creating the database...', 'Applying the schema snapshot...', 'Provisioning roles, permissions, folders and flows...', 'Adding demo data...',
+    ]);
+    expect(server.url).toBe(`http://127.0.0.1:${port}`);
+    expect(await (await fetch(`${server.serviceUrl}/health`)).json()).toEqual({ status: 'ok' });
+    expect(server.logins.map((l: any) => l.role).sort()).toEqual(['admin', 'employee', 'management', 'parent', 'parent', 'parent']);
+    expect(server.logins.filter((l: any) => l.role === 'parent').map((l: any) => l.language).sort()).toEqual(['de', 'en', 'tr']);
+    for (const login of server.logins) await signIn(server.url, login.email, login.password);
+    expect(server.logins.find((l: any) => l.role === 'admin')).toMatchObject({ email: demo.admin.email, password: demo.admin.password });
+    const [management] = await api.get('/users', { filter: { email: { _eq: server.logins.find((l: any) => l.role === 'management')!.email } }, fields: ['id'] });
+    expect(server.superUsers).toEqual([management.id]);
+  }, 240_000);
+
+  it('does not change when schema, provisioning and seed run again', async () => {
+    before = await counts(api);
+    expect(before.children).toBe(24);
+    expect(await provision(api)).toBe(0);
+    await seedDemo(api, demo);
+    expect(await counts(api)).toEqual(before);
+    const env = directusSettings({ dataDir, host: '127.0.0.1', port, appOrigins: [], secrets: JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) });
+    const output = await runDirectus(['schema', 'apply', '--yes', SNAPSHOT_PATH], env, path.join(dataDir, 'apply.log'));
+    expect(output).toMatch(/No changes to apply/);
+  }, 120_000);
+
+  it('keeps its data over a restart and skips the work already done', async () => {
+    const parent = await signIn(server.url, 'thomas.mueller@example.org', demo.password);
+    const [paul] = await parent.get('/items/children', { fields: ['id'], filter: { first_name: { _eq: 'Paul' } } });
+    const mine = await parent.post('/items/absence', { children: paul.id, datetime_from: '2030-01-07T07:00:00Z', datetime_until: '2030-01-07T16:00:00Z', all_day: true, note: 'bleibt' });
+    await server.stop();
+    api = await start();
+    expect(steps).toEqual([]);
+    expect((await api.get(`/items/absence/${mine.id}`, { fields: ['note'] })).note).toBe('bleibt');
+    expect((await counts(api)).absence).toBe(before.absence + 1);
+  }, 120_000);
+
+  it('applies a changed snapshot on start', async () => {
+    await server.stop();
+    const stateFile = path.join(dataDir, 'state.json');
+    writeFileSync(stateFile, JSON.stringify({ ...JSON.parse(readFileSync(stateFile, 'utf8')), schema: 'older' }));
+    api = await start();
+    expect(steps).toEqual(['Applying the schema snapshot...']);
+    expect((await counts(api)).children).toBe(24);
+  }, 120_000);
+});

@@ -1,0 +1,171 @@
+// What employees and the management may read and write, against a real server.
+import http from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startThrowawayServer } from '../testing/throwaway.ts';
+import { facePng } from '../seed/artwork.ts';
+import * as q from './app-queries.ts';
+import { adminOf, as, childId, EMPLOYEE, MANAGER, OTHER_EMPLOYEE, PARENT, refused, sentMessage, userId } from './fixtures.ts';
+
+let server: any, admin: any, employee: any, otherEmployee: any, manager: any, upstream: any, upstreamUrl: any, sent: any, paul: any;
+
+beforeAll(async () => {
+  // Stands in for the photo and document services the composer imports from.
+  upstream = http.createServer((req, res) => {
+    res.writeHead(200, { 'Content-Type': req.url!.endsWith('.pdf') ? 'application/pdf' : 'image/png' });
+    res.end(req.url!.endsWith('.pdf') ? Buffer.from('%PDF-1.4\n%%EOF\n') : facePng([1, 2, 3], [200, 180, 150], 32));
+  });
+  await new Promise((r) => upstream.listen(0, '127.0.0.1', r));
+  upstreamUrl = `http://127.0.0.1:${upstream.address().port}`;
+  server = await startThrowawayServer({ env: { IMPORT_IP_DENY_LIST: '169.254.169.254' } });
+  admin = adminOf(server);
+  [employee, otherEmployee, manager] = await Promise.all([as(server, EMPLOYEE), as(server, OTHER_EMPLOYEE), as(server, MANAGER)]);
+  paul = await childId(admin, 'Paul', 'Müller');
+  sent = await sentMessage(admin, { to: [PARENT], children: [paul] });
+}, 180_000);
+
+afterAll(async () => {
+  await server?.stop();
+  upstream?.close();
+});
+
+const folder = async (client: any, name: any) => (await client.get('/folders', q.byName)).find((f: any) => f.name === name).id;
+
+describe.each([['an employee', () => employee], ['the management', () => manager]])('%s reads', (_, who) => {
+  it.each([
+    ['the receiver tree', '/items/children', () => q.receiverChildren, (rows: any) => rows.length === 24 && rows[0].group_id.name],
+    ['messages for the date tab', '/items/messages', () => q.dateTabMessages, (rows: any) => rows.some((m: any) => m.id === sent.id)],
+    ['answer sets for the feedback tab', '/items/feedback_sets', () => q.feedbackTab(null), (rows: any) => rows.some((s: any) => s.global) && rows.some((s: any) => !s.global)],
+    // Two seeded ones and one kept from a sent message.
+    ['own answer sets', '/items/feedback_sets', () => q.ownFeedbackSets, (rows: any) => rows.length === 3 && rows.every((s: any) => s.feedback_options.length > 0)],
+    ['dashboard groups', '/items/groups', () => q.dashboardGroups, (rows: any) => rows.length === 3 && rows[0].employees[0].employees_id.user],
+    ['dashboard absences with who reported them', '/items/absence', () => q.dashboardAbsences, (rows: any) => rows.length >= 3 && rows.every((a: any) => a.user_created.first_name)],
+    ['dashboard messages', '/items/messages', () => q.dashboardMessages(null), (rows: any) => rows[0].id === sent.id && rows[0].children[0].children_id.first_name === 'Paul'],
+    ['dashboard messages of a group', '/items/messages', () => q.dashboardMessages([-1]), (rows: any) => rows.length === 0],
+    ['my messages', '/items/messages', () => q.myMessages, (rows: any) => rows.some((m: any) => m.status === 'draft') && rows.every((m: any) => m.languages_code === 'de')],
+    ['all events', '/items/dates', () => q.allEvents, (rows: any) => rows.length >= 6],
+    ['the own inbox', '/items/messages_directus_users', () => q.inbox('de'), (rows: any) => rows.length === 0],
+    ['downloads', '/items/files', () => q.downloads, (rows: any) => rows.length === 4],
+  ])('%s', async (__, path, query, check) => {
+    expect(check(await who().get(path, query()))).toBeTruthy();
+  });
+
+  it('a message for the preview and the composer', async () => {
+    const m = await who().get(`/items/messages/${sent.id}`, q.preview);
+    expect(m).toMatchObject({ id: sent.id, date: { title: 'Ausflug' }, feedback: { name: 'Teilnahme' }, children: [{ read: false, children_id: { first_name: 'Paul' } }] });
+    expect(m.files[0].directus_files_id.pdf_images).toEqual([{ image: expect.any(String) }]);
+    const e = await who().get(`/items/messages/${sent.id}`, q.editMessage);
+    expect(e.translations.map((t: any) => t.languages_code).sort()).toEqual(['de', 'en']);
+    expect((await who().get(`/items/messages/${sent.id}`, { fields: ['status'] })).status).toBe('published');
+  });
+});
+
+it('an employee reads its own groups for the receiver tab', async () => {
+  const [me] = await employee.get('/items/employees', q.ownEmployee(await userId(admin, EMPLOYEE)));
+  expect(me.groups.map((g: any) => g.groups_id)).toHaveLength(2);
+});
+
+describe('an employee writes', () => {
+  let draftId: any;
+
+  it('a new message with an imported picture and file, as a draft', async () => {
+    const picture = await employee.post('/files/import', { url: `${upstreamUrl}/foto.png`, data: { folder: await folder(employee, 'Nachrichten-Bilder'), title: 'Foto', filename_download: 'Foto' } });
+    const file = await employee.post('/files/import', { url: `${upstreamUrl}/brief.pdf`, data: { folder: await folder(employee, 'Nachrichten-Dateien'), title: 'Brief', filename_download: 'Brief' } });
+    const created = await employee.post('/items/messages', {
+      translations: [{ languages_code: 'de', subject: 'Waldtag', text: 'Bitte an Gummistiefel denken.' }],
+      priority: 'important', date: null, image: picture.id, files: [{ directus_files_id: file.id, sort: 1 }], feedback: null,
+      create_date: JSON.stringify({ type: 'new', id: null, title: 'Waldtag', catering: false, time: '2030-05-02T06:00:00.000Z', dateTime: '2030-05-02T08:00:00.000+02:00[Europe/Berlin]' }),
+      create_feedback: 'null',
+      create_receiver: JSON.stringify([paul]),
+    });
+    draftId = created.id;
+    const stored = await employee.get(`/items/messages/${draftId}`, q.editMessage);
+    expect(stored).toMatchObject({ status: 'draft', sent_time: null, priority: 'important', image: picture.id, create_feedback: null, create_receiver: [paul] });
+    expect(stored.create_date).toMatchObject({ type: 'new', dateTime: '2030-05-02T08:00:00.000+02:00[Europe/Berlin]' });
+    expect(stored.files[0].directus_files_id).toMatchObject({ id: file.id, type: 'application/pdf' });
+  });
+
+  it('an update that replaces the German text and keeps the file', async () => {
+    const before = await employee.get(`/items/messages/${draftId}`, q.editMessage);
+    await employee.patch(`/items/messages/${draftId}`, {
+      translations: [{ languages_code: 'de', subject: 'Waldtag am Freitag', text: 'Gummistiefel!' }],
+      priority: 'info', files: [{ id: before.files[0].id, directus_files_id: before.files[0].directus_files_id.id, sort: 1 }],
+    });
+    const after = await admin.get(`/items/messages/${draftId}`, { fields: ['translations.subject', 'files.id'] });
+    expect(after).toEqual({ translations: [{ subject: 'Waldtag am Freitag' }], files: [{ id: before.files[0].id }] });
+  });
+
+  it('send and archive', async () => {
+    await employee.patch(`/items/messages/${draftId}`, { status: 'published' });
+    await employee.patch(`/items/messages/${draftId}`, { status: 'archived' });
+    expect((await admin.get(`/items/messages/${draftId}`, { fields: ['status'] })).status).toBe('archived');
+  });
+
+  it('an empty chatbot record and gets its id', async () => {
+    const a = await employee.post('/items/chatbot_messages', {});
+    const b = await employee.post('/items/chatbot_messages', {});
+    expect(typeof a.id).toBe('number');
+    expect(b.id).not.toBe(a.id);
+  });
+
+  it('the order and archiving of own answer sets', async () => {
+    const sets = await employee.get('/items/feedback_sets', q.ownFeedbackSets);
+    await employee.patch('/items/feedback_sets', sets.map((s: any, i: any) => ({ id: s.id, sort: sets.length - i })));
+    await employee.patch(`/items/feedback_sets/${sets[0].id}`, { status: 'archived' });
+    const after = await employee.get('/items/feedback_sets', q.ownFeedbackSets);
+    expect(after.map((s: any) => s.id)).toEqual(sets.slice(1).reverse().map((s: any) => s.id));
+  });
+
+  it('events of the calendar: create, change, delete', async () => {
+    const created = await employee.post('/items/dates', {
+      date: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', catering: true, translations: [{ languages_code: 'de', title: 'Turnen' }],
+    });
+    await employee.patch(`/items/dates/${created.id}`, {
+      date: '2030-03-13T10:30:00.000+01:00[Europe/Berlin]', catering: false, translations: [{ languages_code: 'de', title: 'Turnen im Park' }],
+    });
+    // The other languages follow the German title (copied, without a translation service).
+    await expect.poll(async () => admin.get(`/items/dates/${created.id}`, { fields: ['date', 'catering', 'title', 'translations.languages_code', 'translations.title'] }), { timeout: 10_000 })
+      .toEqual({
+        date: '2030-03-13T09:30:00.000Z', catering: false, title: 'Turnen im Park',
+        translations: ['de', 'en', 'pl', 'ru', 'tr'].map((languages_code) => ({ languages_code, title: 'Turnen im Park' })),
+      });
+    await employee.delete(`/items/dates/${created.id}`);
+  });
+});
+
+describe('staff may not', () => {
+  let annasDraft: any;
+  beforeAll(async () => {
+    annasDraft = await employee.post('/items/messages', { translations: [{ languages_code: 'de', subject: 'Annas Entwurf', text: 'x' }] });
+  });
+
+  it('edit, send or add to another employee\u2019s message', async () => {
+    await refused(otherEmployee.patch(`/items/messages/${annasDraft.id}`, { status: 'published' }));
+    await refused(otherEmployee.patch(`/items/messages/${annasDraft.id}`, { translations: [{ languages_code: 'de', subject: 'fremd', text: 'y' }] }));
+    await refused(otherEmployee.post('/items/messages_translations', { messages_id: annasDraft.id, languages_code: 'en', subject: 'fremd', text: 'y' }));
+    await refused(manager.patch(`/items/messages/${annasDraft.id}`, { priority: 'emergency' }));
+    expect(await admin.get(`/items/messages/${annasDraft.id}`, { fields: ['status', 'priority', 'translations.subject'] }))
+      .toEqual({ status: 'draft', priority: 'standard', translations: [{ subject: 'Annas Entwurf' }] });
+  });
+
+  it.each([
+    ['set the send time', () => employee.patch(`/items/messages/${annasDraft.id}`, { sent_time: new Date().toISOString() })],
+    ['create receipts', () => employee.patch(`/items/messages/${annasDraft.id}`, { children: [{ children_id: paul }] })],
+    ['answer for a child', () => employee.patch(`/items/messages_children/${sent.children[0].id}`, { read: true })],
+    ['mark a parent\u2019s receipt', () => employee.patch(`/items/messages_directus_users/${sent.recipients[0].id}`, { read: true })],
+    ['change a global answer set', async () => {
+      const [set] = await employee.get('/items/feedback_sets', { fields: ['id'], filter: { global: { _eq: true } }, limit: 1 });
+      return employee.patch(`/items/feedback_sets/${set.id}`, { status: 'archived' });
+    }],
+    ['read the place\u2019s keys', () => employee.get('/items/places', { fields: ['reg_key', 'employee_key'] })],
+    ['search the place\u2019s keys', () => manager.get('/items/places', { search: '4711', fields: ['id'] })],
+    ['read families', () => employee.get('/items/family', { fields: ['id'] })],
+    ['delete an absence', async () => {
+      const [a] = await admin.get('/items/absence', { fields: ['id'], limit: 1 });
+      return employee.delete(`/items/absence/${a.id}`);
+    }],
+    ['(management) create an event', () => manager.post('/items/dates', { date: '2030-01-01T08:00:00Z', catering: true })],
+    ['(management) delete an event', () => manager.delete(`/items/dates/${sent.date}`)],
+  ])('%s', async (_, call) => {
+    await refused(call());
+  });
+});

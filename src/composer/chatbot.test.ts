@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { chatbotBody } from './chatbot';
+
+describe('chatbotBody', () => {
+  const list = [
+    { role: 'user', content: 'Hallo' },
+    { role: 'system', content: 'Guten Tag' },
+  ];
+  it.each([
+    ['a single text becomes one user object', 'message-parents', 'Bitte schreibe', { name: 'Anna Becker' }, { role: 'user', content: 'Bitte schreibe' }, { name: 'Anna Becker' }],
+    ['auto-correct sends the text alone, vars empty', 'auto-correct', 'Hallo Welt', undefined, { role: 'user', content: 'Hallo Welt' }, {}],
+    ['a list goes as it is', 'chat', list, undefined, list, {}],
+  ] as const)('%s', (_name, key, messages, vars, wantMessages, wantVars) => {
+    const body = chatbotBody(17, key, messages as never, vars as never);
+    expect(body).toEqual({ token: 17, key, messages: wantMessages, vars: wantVars });
+    // The flow reads the fields in this order.
+    expect(Object.keys(body)).toEqual(['token', 'key', 'messages', 'vars']);
+  });
+});
