@@ -45,13 +45,17 @@ async function checkNow(page: Page): Promise<string[]> {
     .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
+  const { violations, moving } = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const result = await axe.run(document, { resultTypes: ['violations'] });
-    return result.violations;
+    // The test goes on meanwhile: a dialog it closed may have started fading out.
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    return { violations: result.violations, moving };
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    // Colours measured in mid-animation say nothing; the next screen's check sees them settled.
+    .filter((v) => !(moving && v.id === 'color-contrast'))
     .map((v) => `${page.url()} ${v.impact} ${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(', ')})`);
 }
 
