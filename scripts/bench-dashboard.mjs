@@ -9,7 +9,11 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
-import { startThrowawayServer } from '../server/testing/throwaway.mjs';
+import { buildServer } from './lib/server-build.mjs';
+
+// Directus loads the extensions from the build, so build first.
+buildServer();
+const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = 5;

@@ -27,12 +27,15 @@ try {
   const admin = createClient(server.url, JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
   assert.equal((await admin.get('/items/children', { fields: ['id'] })).length, 24);
 
+  // The absence below lies years ahead, which the places refuse by default.
+  const places = await admin.get('/items/places', { fields: ['id'], limit: -1 });
+  await admin.patch('/items/places', { keys: places.map((p: any) => p.id), data: { absence_date_max_days: 36500 } });
   const parent = await signIn(server.url, 'thomas.mueller@example.org', demo.password);
   const [paul] = await parent.get('/items/children', { fields: ['id'], filter: { first_name: { _eq: 'Paul' } } });
-  const a = await parent.post('/items/absence', { children: paul.id, datetime_from: '2024-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2024-03-12T12:00:00.000+01:00[Europe/Berlin]', all_day: false, note: 'PostgreSQL' });
-  await parent.patch(`/items/absence/${a.id}`, { datetime_until: '2024-03-12T13:30:00.000+01:00[Europe/Berlin]' });
+  const a = await parent.post('/items/absence', { children: paul.id, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-03-12T12:00:00.000+01:00[Europe/Berlin]', all_day: false, note: 'PostgreSQL' });
+  await parent.patch(`/items/absence/${a.id}`, { datetime_until: '2030-03-12T13:30:00.000+01:00[Europe/Berlin]' });
   assert.deepEqual(await admin.get(`/items/absence/${a.id}`, { fields: ['datetime_from', 'datetime_until', 'date_from', 'time_until'] }),
-    { datetime_from: '2024-03-12T07:00:00.000Z', datetime_until: '2024-03-12T12:30:00.000Z', date_from: '2024-03-12', time_until: '13:30:00' });
+    { datetime_from: '2030-03-12T07:00:00.000Z', datetime_until: '2030-03-12T12:30:00.000Z', date_from: '2030-03-12', time_until: '13:30:00' });
 
   const me = (await parent.get('/users/me')).id;
   const pg = await admin.post('/items/messages', { status: 'published', sent_time: new Date().toISOString(), translations: [{ languages_code: 'de', subject: 'PG', text: 'x' }], recipients: [{ directus_users_id: me }], children: [{ children_id: paul.id }] });

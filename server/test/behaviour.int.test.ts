@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
 import { createClient } from '../lib/rest.ts';
-import { adminOf, as, childId, composeMessage, EMPLOYEE, PARENT, refused, waitUntilSent } from './fixtures.ts';
+import { adminOf, allowAbsencesYearsAhead, as, childId, composeMessage, EMPLOYEE, PARENT, refused, waitUntilSent } from './fixtures.ts';
 
 let server: any, admin: any, parent: any, employee: any, paul: any;
 
@@ -13,6 +13,7 @@ beforeAll(async () => {
   admin = adminOf(server);
   [parent, employee] = await Promise.all([as(server, PARENT), as(server, EMPLOYEE)]);
   paul = await childId(admin, 'Paul', 'Müller');
+  await allowAbsencesYearsAhead(admin);
 }, 180_000);
 
 afterAll(() => server?.stop());
@@ -20,15 +21,15 @@ afterAll(() => server?.stop());
 describe('zoned timestamps', () => {
   it('are stored as the right instant on create and on every kind of update', async () => {
     const a = await parent.post('/items/absence', {
-      children: paul, datetime_from: '2024-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2024-07-01T17:30:00.000+02:00[Europe/Berlin]', all_day: false, note: 'Kur',
+      children: paul, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-07-01T17:30:00.000+02:00[Europe/Berlin]', all_day: false, note: 'Kur',
     });
     expect(await admin.get(`/items/absence/${a.id}`, { fields: ['datetime_from', 'datetime_until', 'date_from', 'time_from', 'date_until', 'time_until'] })).toEqual({
-      datetime_from: '2024-03-12T07:00:00.000Z', datetime_until: '2024-07-01T15:30:00.000Z',
-      date_from: '2024-03-12', time_from: '08:00:00', date_until: '2024-07-01', time_until: '17:30:00',
+      datetime_from: '2030-03-12T07:00:00.000Z', datetime_until: '2030-07-01T15:30:00.000Z',
+      date_from: '2030-03-12', time_from: '08:00:00', date_until: '2030-07-01', time_until: '17:30:00',
     });
-    await parent.patch(`/items/absence/${a.id}`, { datetime_from: '2024-03-13T10:30:00.000+01:00[Europe/Berlin]' });
+    await parent.patch(`/items/absence/${a.id}`, { datetime_from: '2030-03-13T10:30:00.000+01:00[Europe/Berlin]' });
     expect(await admin.get(`/items/absence/${a.id}`, { fields: ['datetime_from', 'date_from', 'time_from', 'time_until'] }))
-      .toEqual({ datetime_from: '2024-03-13T09:30:00.000Z', date_from: '2024-03-13', time_from: '10:30:00', time_until: '17:30:00' });
+      .toEqual({ datetime_from: '2030-03-13T09:30:00.000Z', date_from: '2030-03-13', time_from: '10:30:00', time_until: '17:30:00' });
 
     const d1 = await employee.post('/items/dates', { date: '2024-03-12T08:00:00.000+01:00[Europe/Berlin]', catering: true, translations: [{ languages_code: 'de', title: 'A' }] });
     const d2 = await employee.post('/items/dates', { date: '2024-03-12T08:00:00.000+01:00[Europe/Berlin]', catering: true, translations: [{ languages_code: 'de', title: 'B' }] });
@@ -40,11 +41,11 @@ describe('zoned timestamps', () => {
 
   it('lets the client derive nothing itself', async () => {
     const a = await parent.post('/items/absence', {
-      children: paul, datetime_from: '2024-05-02T07:00:00.000+02:00[Europe/Berlin]', datetime_until: '2024-05-02T18:00:00.000+02:00[Europe/Berlin]',
+      children: paul, datetime_from: '2030-05-02T07:00:00.000+02:00[Europe/Berlin]', datetime_until: '2030-05-02T18:00:00.000+02:00[Europe/Berlin]',
       all_day: true, note: 'Brückentag', date_from: '1999-01-01',
     });
     await parent.patch(`/items/absence/${a.id}`, { time_until: '23:59:00' });
-    expect(await admin.get(`/items/absence/${a.id}`, { fields: ['date_from', 'time_until'] })).toEqual({ date_from: '2024-05-02', time_until: '18:00:00' });
+    expect(await admin.get(`/items/absence/${a.id}`, { fields: ['date_from', 'time_until'] })).toEqual({ date_from: '2030-05-02', time_until: '18:00:00' });
   });
 });
 

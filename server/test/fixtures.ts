@@ -103,3 +103,9 @@ export async function sendingCounts(admin: any, id: any) {
     feedback: m.feedback,
   };
 }
+
+/** These tests write absences in 2030: every place accepts them that far ahead. */
+export async function allowAbsencesYearsAhead(admin: any) {
+  const places = await admin.get('/items/places', { fields: ['id'], limit: -1 });
+  await admin.patch('/items/places', { keys: places.map((p: any) => p.id), data: { absence_date_max_days: 36500 } });
+}

@@ -74,7 +74,9 @@ describe('the embedded data folder', () => {
   it('keeps its data over a restart and skips the work already done', async () => {
     const parent = await signIn(server.url, 'thomas.mueller@example.org', demo.password);
     const [paul] = await parent.get('/items/children', { fields: ['id'], filter: { first_name: { _eq: 'Paul' } } });
-    const mine = await parent.post('/items/absence', { children: paul.id, datetime_from: '2030-01-07T07:00:00Z', datetime_until: '2030-01-07T16:00:00Z', all_day: true, note: 'bleibt' });
+    // A week ahead: the server refuses absences in the past or beyond the place's maximum.
+    const day = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
+    const mine = await parent.post('/items/absence', { children: paul.id, datetime_from: `${day}T07:00:00Z`, datetime_until: `${day}T16:00:00Z`, all_day: true, note: 'bleibt' });
     await server.stop();
     api = await start();
     expect(steps).toEqual([]);

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
 import { createClient } from '../lib/rest.ts';
 import * as q from './app-queries.ts';
-import { adminOf, as, childId, CO_PARENT, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.ts';
+import { adminOf, allowAbsencesYearsAhead, as, childId, CO_PARENT, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.ts';
 
 let server: any, admin: any, parent: any, coParent: any, anonymous: any;
 let paul: any, oliver: any, message: any, archived: any, draft: any, myReceipt: any, otherReceipt: any, paulReceipt: any, oliverReceipt: any;
@@ -15,6 +15,7 @@ beforeAll(async () => {
   anonymous = createClient(server.url);
   paul = await childId(admin, 'Paul', 'Müller');
   oliver = await childId(admin, 'Oliver', 'Smith');
+  await allowAbsencesYearsAhead(admin);
   message = await sentMessage(admin, { to: [PARENT, CO_PARENT, OTHER_PARENT], children: [paul, oliver] });
   archived = await sentMessage(admin, { to: [PARENT], children: [paul], subject: 'Zurückgezogen', status: 'archived' });
   draft = await sentMessage(admin, { to: [PARENT], children: [paul], subject: 'Entwurf', status: 'draft' });

@@ -84,6 +84,6 @@ export const routes: Router.RouteParameters[] = [
   { path: '/settings', asyncComponent: () => import('@/info/account/AccountPage.vue'), beforeEnter: requireSignIn },
   { path: '/register', asyncComponent: () => import('@/info/register/RegisterPage.vue') },
   { path: '/pages/:pageId', asyncComponent: () => import('@/info/pages/ContentPage.vue') },
-  later('/absence/:absenceId', 'Abwesenheit'),
+  { path: '/absence/:absenceId', asyncComponent: () => import('@/calendar/AbsencePage.vue'), beforeEnter: requireSignIn },
   { path: '(.*)', component: NotFoundPage },
 ];

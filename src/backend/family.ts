@@ -16,6 +16,7 @@ export const FAMILY_FIELDS = [
   'children.birthday',
   'children.absence.datetime_from',
   'children.absence.datetime_until',
+  'children.absence.all_day',
   'pickup.id',
   'pickup.first_name',
   'pickup.last_name',

@@ -37,7 +37,10 @@ beforeAll(async () => {
   const write = (client: AdminClient, from: number, until: number, note: string) =>
     client.post<{ id: number }>('/items/absence', { children: family.childIds[0], datetime_from: iso(from), datetime_until: iso(until), all_day: false, note });
   absences.ended = (await write(admin, -400 * day, -399 * day, 'Vor einem Jahr')).id;
-  absences.current = (await write(parent, -day, 2 * 3600_000, 'Husten')).id;
+  // Begun yesterday: the server takes no start in the past from a parent any more, so the
+  // administrator writes it in the parent's name.
+  absences.current = (await write(admin, -day, 2 * 3600_000, 'Husten')).id;
+  await admin.patch(`/items/absence/${absences.current}`, { user_created: family.userId });
   absences.coming = (await write(parent, 3 * day, 4 * day, 'Urlaub')).id;
 });
 

@@ -117,6 +117,8 @@ export interface DownloadEntry {
 export interface AbsenceSpan {
   datetime_from: string;
   datetime_until: string;
+  /** An all-day absence covers its whole days, whatever clock times it carries. */
+  all_day?: boolean | null;
 }
 
 export interface FamilyChild {
