@@ -38,7 +38,13 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: false,
     __VUE_OPTIONS_API__: false,
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: false,
+    // The dev server is rooted at the repository: the server's data folder (secrets, database) stays out.
+    fs: { deny: ['.env', '.env.*', '*.{crt,pem}', '**/.git/**', '**/server/data/**', '**/server/.env'] },
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: false },
   build: {
     target: 'es2022',

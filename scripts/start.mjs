@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // One command for a working installation on this machine: installs what is
-// missing, starts the embedded Directus server with its demo data, writes the
-// app's config.json for it, and serves the app.
+// missing, starts the embedded Directus server with its demo data, and serves the
+// app. `npm start` builds the app and serves the build (with its offline worker)
+// from dist/ only; `npm run dev` (--dev) runs Vite's dev server instead.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +13,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_PORT = Number(process.env.APP_PORT ?? 5173);
 const API_PORT = Number(process.env.API_PORT ?? 8055);
 const HOST = '127.0.0.1';
+const DEV = process.argv.includes('--dev');
+// Another data folder than server/data/, e.g. for a second installation.
+const DATA_DIR = process.env.NESTAVI_DATA_DIR || undefined;
 
 ensureInstalled(root, 'the app');
 ensureInstalled(join(root, 'server'), 'the server');
@@ -20,7 +24,7 @@ const appOrigins = [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`
 // Directus loads the extensions from the build; an older build would start old code.
 buildServer({ log: console.log });
 const { startEmbedded } = await import('../server/build/lib/embedded.js');
-const server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins });
+const server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins, dataDir: DATA_DIR });
 
 // The app reads its settings at start from config.json beside it.
 const configFile = join(root, 'public', 'config.json');
@@ -33,15 +37,28 @@ const config = {
   // The demo's super users join the ones an operator named (a new data folder gives them new ids).
   superUsers: [...new Set([...(previous.superUsers ?? []), ...(server.superUsers ?? [])])],
 };
-writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
 
-const { createServer } = await import('vite');
-const vite = await createServer({ root, server: { host: HOST, port: APP_PORT, strictPort: true } });
-await vite.listen();
+let app;
+if (DEV) {
+  // The dev server reads config.json from public/.
+  writeFileSync(configFile, `${JSON.stringify(config, null, 2)}\n`);
+  const { createServer } = await import('vite');
+  const vite = await createServer({ root, server: { host: HOST, port: APP_PORT, strictPort: true } });
+  await vite.listen();
+  app = { close: () => vite.close() };
+} else {
+  console.log('Building the app...');
+  process.env.NODE_ENV = 'production';
+  const { build } = await import('vite');
+  const outDir = join(root, 'dist');
+  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const { startAppServer } = await import('./lib/app-server.mjs');
+  app = await startAppServer({ root: outDir, config, host: HOST, port: APP_PORT });
+}
 
 const line = '-'.repeat(64);
 console.log(`\n${line}\nNestavi is running\n`);
-console.log(`  App:               http://${HOST}:${APP_PORT}/`);
+console.log(`  App:               http://${HOST}:${APP_PORT}/${DEV ? '  (Vite dev server)' : ''}`);
 console.log(`  Directus server:   ${server.url}  (data studio: ${server.url}/admin)`);
 if (server.serviceUrl) console.log(`  Document service:  ${server.serviceUrl}`);
 console.log('\nDemo logins:');
@@ -54,7 +71,7 @@ let stopping = false;
 async function stop() {
   if (stopping) return;
   stopping = true;
-  await vite.close();
+  await app.close();
   await server.stop();
   process.exit(0);
 }

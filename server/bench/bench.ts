@@ -17,7 +17,8 @@ const coldRuns = Number(process.argv[process.argv.indexOf('--cold-runs') + 1]) |
 const median = (xs: any) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const seconds = (ms: any) => `${(ms / 1000).toFixed(1)} s`;
 const demo = readDemo();
-const env = { LOG_LEVEL: 'info' };
+// The bench data is written faster than any client would.
+const env = { LOG_LEVEL: 'info', RATE_LIMITER_POINTS: '100000' };
 
 async function timed(fn: any) {
   const t0 = performance.now();

@@ -133,6 +133,31 @@ async function removeExpired(service: Service) {
   }
 }
 
+// The address `npm start` prints: what the service is and where its parts are.
+function indexPage(res: Res) {
+  const endpoints = [
+    ['/pdf/viewer?file=/pdf/stream/&lt;Datei-ID&gt;', 'PDF-Ansicht der App'],
+    ['/pdf/stream/&lt;Datei-ID&gt;', 'veröffentlichte Speisepläne und Anhänge gesendeter Nachrichten als PDF'],
+    ['/upload/single-image?ticket=…', 'Bild hochladen (mit einem Ticket von POST /upload-ticket)'],
+    ['/upload/multi-files?ticket=…', 'Dateien hochladen (ebenso)'],
+    ['/health', 'Zustand des Dienstes'],
+  ];
+  send(res, 200, htmlPage({
+    title: 'Nestavi-Dokumentendienst',
+    body: `<main>
+<h1>Nestavi-Dokumentendienst</h1>
+<p>Dieser Dienst zeigt der Nestavi-App PDF-Dokumente an und nimmt Uploads des Teams entgegen. Er wird von der App aus genutzt, nicht direkt.</p>
+<ul>
+${endpoints.map(([path, text]) => `<li><code>${path}</code>: ${text}</li>`).join('\n')}
+</ul>
+</main>`,
+  }), {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    'Content-Security-Policy': "default-src 'none'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+  });
+}
+
 // --- PDF viewer and stream -------------------------------------------------
 
 function viewerPage(service: Service, res: Res, url: URL) {
@@ -316,6 +341,7 @@ async function handle(service: Service, req: Req, res: Res) {
   const p = url.pathname;
   const read = req.method === 'GET' || req.method === 'HEAD';
   if (read && p === '/health') return sendJson(res, 200, { status: 'ok' });
+  if (read && p === '/') return indexPage(res);
   if (read && p === '/pdf/viewer') return viewerPage(service, res, url);
   let m: RegExpExecArray | null;
   if (read && (m = /^\/pdf\/stream\/([^/]+)$/.exec(p))) return streamPdf(service, req, res, m[1]);

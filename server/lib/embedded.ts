@@ -6,7 +6,7 @@ import { DEFAULT_DATA_DIR, SERVER_DIR } from './paths.ts';
 import type { Settings } from './process.ts';
 import type { DemoLogin } from './setup.ts';
 
-const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_|TRANSLATION_|CHATBOT_|MESSAGE_SENDING_|PDF_IMAGES_|DOCUMENT_SERVICE_|UPLOAD_TICKET_|NESTAVI_MAIL_DIR$)/;
+const DIRECTUS_KEYS = /^(DB_|STORAGE_|EMAIL_|LOG_|PUBLIC_URL$|KEY$|SECRET$|CORS_|RATE_LIMITER_|IMPORT_IP_DENY_LIST$|PASSWORD_RESET_URL_ALLOW_LIST$|FLOWS_|PLACE_LOOKUP_|KITA_TIME_ZONE$|ACCESS_TOKEN_TTL$|REFRESH_TOKEN_|TRANSLATION_|CHATBOT_|MESSAGE_SENDING_|PDF_IMAGES_|DOCUMENT_SERVICE_|UPLOAD_TICKET_|NESTAVI_MAIL_DIR$|SIGN_IN_|IP_TRUST_PROXY$|IP_CUSTOM_HEADER$|MAX_RELATIONAL_DEPTH$|QUERY_LIMIT_|PHOTO_SEARCH_|PHOTO_LIBRARY_FOLDER$|SUPER_USERS$)/;
 
 /**
  * Runs `npm install` in server/ when its node_modules is missing or older than
@@ -35,6 +35,8 @@ export interface EmbeddedOptions {
 export interface EmbeddedServer {
   url: string;
   serviceUrl: string;
+  /** The process id of the Directus running now. */
+  readonly pid: number | undefined;
   stop: () => Promise<void>;
   logins: DemoLogin[];
   /** Ids of the demo's super users; the app's config names them. */
@@ -54,31 +56,42 @@ export async function startEmbedded({
   const { launch, demoLogins, demoSuperUserIds, startService } = await import('./setup.ts');
   const { createClient } = await import('./rest.ts');
   const { readOperatorSettings, processSettings } = await import('./settings.ts');
+  const { startDirectus } = await import('./process.ts');
+  const { supervise } = await import('./supervise.ts');
+  // Directus is told the service's address before either starts.
+  if (!servicePort) servicePort = await (await import('./ports.ts')).freePort(host);
   const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
   const server = await launch({
     dataDir: path.resolve(dataDir),
     host,
     port,
+    servicePort,
     appOrigins,
     // Later layers win: process environment, then server/.env, then the caller's settings.
     layers: [fromProcess, readOperatorSettings(), env],
     log,
   });
+  // A Directus that dies (out of memory, killed) is started again on the same data.
+  const directus = supervise(server, () => startDirectus(server.env, server.logFile), { log });
   let service;
   let superUsers: string[];
   try {
     superUsers = await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo);
     service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
   } catch (error) {
-    await server.stop();
+    await directus.stop();
     throw error;
   }
   return {
     url: server.url,
     serviceUrl: service.url,
+    /** The process id of the Directus running now. */
+    get pid() {
+      return directus.current.pid;
+    },
     stop: async () => {
       await service.stop();
-      await server.stop();
+      await directus.stop();
     },
     logins: demoLogins(server.demo),
     // The demo's super users, by id; the app's config names them.

@@ -10,6 +10,10 @@ import type { Settings } from './process.ts';
 
 export type Secrets = Record<'KEY' | 'SECRET' | 'ADMIN_TOKEN' | 'DOCUMENT_SERVICE_TOKEN' | 'UPLOAD_TICKET_SECRET', string>;
 
+/** Directus' own default list plus loopback, private, link-local and shared address ranges. */
+export const IMPORT_DENY = ['0.0.0.0', '169.254.169.254', '127.0.0.0/8', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16',
+  '169.254.0.0/16', '100.64.0.0/10', '0.0.0.0/8', '::1/128', '::ffff:0:0/96', 'fc00::/7', 'fe80::/10'];
+
 /** Parses KEY=VALUE lines; `#` starts a comment line, surrounding quotes are dropped. */
 export function parseEnvFile(text: string): Settings {
   const out: Settings = {};
@@ -61,13 +65,15 @@ export interface SettingsOptions {
   dataDir: string;
   host: string;
   port: number;
+  /** The document service's port, by default the one after Directus'. */
+  servicePort?: number;
   appOrigins: string[];
   secrets: Secrets;
   /** Later layers win. */
   layers?: Settings[];
 }
 
-export function directusSettings({ dataDir, host, port, appOrigins, secrets, layers = [] }: SettingsOptions): Settings {
+export function directusSettings({ dataDir, host, port, servicePort = port + 1, appOrigins, secrets, layers = [] }: SettingsOptions): Settings {
   const defaults: Settings = {
     HOST: host,
     PORT: String(port),
@@ -102,13 +108,24 @@ export function directusSettings({ dataDir, host, port, appOrigins, secrets, lay
     NESTAVI_MAIL_DIR: path.join(dataDir, 'mail'),
     EMAIL_FROM: 'kita@example.org',
     EMAIL_TEMPLATES_PATH: path.join(SERVER_DIR, 'mail-templates'),
-    // The document service runs on this machine, and Directus imports uploads from it;
-    // Directus' default list would refuse every address of this machine.
-    IMPORT_IP_DENY_LIST: '169.254.169.254',
+    // URL imports (and flow requests) never reach this machine or a private network. The
+    // document service's own upload addresses are fetched by the upload-import hook instead.
+    IMPORT_IP_DENY_LIST: IMPORT_DENY.join(','),
+    // Directus listens directly; behind a proxy set IP_TRUST_PROXY to that proxy, else
+    // anyone chooses their client address with X-Forwarded-For.
+    IP_TRUST_PROXY: 'false',
+    RATE_LIMITER_ENABLED: 'true',
+    RATE_LIMITER_STORE: 'memory',
+    RATE_LIMITER_POINTS: '100',
+    RATE_LIMITER_DURATION: '1',
+    // The app's deepest field path has four parts; one more for screens to come.
+    MAX_RELATIONAL_DEPTH: '5',
   };
   const merged: Settings = Object.assign({}, defaults, ...layers);
   // The reset links lead to the reset page of the account endpoint.
   merged.PASSWORD_RESET_URL_ALLOW_LIST ??= `${merged.PUBLIC_URL.replace(/\/+$/, '')}/account/reset-password`;
+  // Where Directus fetches the document service's uploads from.
+  merged.DOCUMENT_SERVICE_URL ??= `http://${host}:${merged.DOCUMENT_SERVICE_PORT ?? servicePort}`;
   merged.CONFIG_PATH = path.join(dataDir, 'directus-config.json');
   if (!existsSync(merged.CONFIG_PATH)) writeFileSync(merged.CONFIG_PATH, '{}\n');
   return merged;

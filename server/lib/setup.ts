@@ -113,6 +113,8 @@ export interface LaunchOptions {
   dataDir: string;
   host: string;
   port: number;
+  /** The document service's port, which Directus fetches uploads from. */
+  servicePort?: number;
   appOrigins: string[];
   layers?: Settings[];
   seed?: boolean;
@@ -121,13 +123,13 @@ export interface LaunchOptions {
 
 export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string };
 
-export async function launch({ dataDir, host, port, appOrigins, layers = [], seed = true, log = () => {} }: LaunchOptions): Promise<LaunchedServer> {
+export async function launch({ dataDir, host, port, servicePort, appOrigins, layers = [], seed = true, log = () => {} }: LaunchOptions): Promise<LaunchedServer> {
   assertBuilt();
   mkdirSync(dataDir, { recursive: true });
   const logFile = path.join(dataDir, 'directus.log');
   const secrets = loadSecrets(dataDir);
   const demo = readDemo();
-  const env = directusSettings({ dataDir, host, port, appOrigins, secrets, layers });
+  const env = directusSettings({ dataDir, host, port, servicePort, appOrigins, secrets, layers });
   const state = readState(dataDir);
   const version = directusVersion();
 

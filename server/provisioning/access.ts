@@ -231,8 +231,9 @@ export const DOCUMENT_SERVICE = {
   first_name: 'Dokumentendienst',
   policy: 'Dokumentendienst',
   permissions: [
+    // Only what a parent may be shown: published meal plans and attachments of sent messages.
     read('directus_files', ['id', 'type', 'filename_download', 'filesize', 'dining_plans', 'message_links'], {
-      _or: [{ dining_plans: { id: { _nnull: true } } }, { message_links: { id: { _nnull: true } } }],
+      _or: [{ dining_plans: { status: { _eq: 'published' } } }, { message_links: { messages_id: { sent_time: { _nnull: true } } } }],
     }),
     read('dining_plans', ['id']),
     read('messages_files', ['id']),

@@ -15,6 +15,14 @@ export const LANGUAGES = [
   { code: 'tr', name: 'Türkçe' },
 ];
 
+// Directus' policy has no Unicode classes: it is the app's rule for ASCII and lets
+// other characters count as any class; the password-policy hook checks exactly.
+// PostgreSQL keeps at most 100 characters of it.
+export const PASSWORD_POLICY = '/^(?=.*[a-z\\x80-\\uffff])(?=.*[A-Z\\x80-\\uffff])(?=.*[\\d\\x80-\\uffff])(?=.*[^A-Za-z0-9\\s]).{8,}$/';
+
+// No lock-out after wrong passwords (the sign-in-limit hook slows them down instead).
+const SETTINGS: Row = { project_name: 'Nestavi', default_language: 'de-DE', auth_password_policy: PASSWORD_POLICY, auth_login_attempts: null };
+
 const byName = (name: string) => ({ filter: { name: { _eq: name } }, limit: -1 });
 
 async function ensureRecord(api: Client, path: string, match: Row, record: Row, changes: Changes): Promise<Row> {
@@ -135,9 +143,9 @@ export async function provision(api: Client, { documentServiceToken }: { documen
   await ensureServiceAccount(api, documentServiceToken, changes);
   for (const name of FOLDERS) await ensureRecord(api, '/folders', { name: { _eq: name } }, { name }, changes);
   for (const flow of FLOWS) if (await syncFlow(api, flow)) changes.count++;
-  const settings = await api.get('/settings', { fields: ['project_name', 'default_language'] });
-  if (settings.project_name !== 'Nestavi' || settings.default_language !== 'de-DE') {
-    await api.patch('/settings', { project_name: 'Nestavi', default_language: 'de-DE' });
+  const settings = await api.get('/settings', { fields: Object.keys(SETTINGS) });
+  if (Object.entries(SETTINGS).some(([key, value]) => settings[key] !== value)) {
+    await api.patch('/settings', SETTINGS);
     changes.count++;
   }
   return changes.count;

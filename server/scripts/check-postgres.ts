@@ -16,7 +16,8 @@ import { inbox } from '../test/app-queries.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-pg-'));
 const translation = await startTranslationStandIn();
-const env = { DB_CLIENT: 'pg', LOG_LEVEL: 'info', TRANSLATION_SERVICE_URL: translation.url, MESSAGE_SENDING_RETRY_CRON: '* * * * * *' };
+// The check writes faster than any client would: the rate limiter gets room.
+const env = { DB_CLIENT: 'pg', LOG_LEVEL: 'info', TRANSLATION_SERVICE_URL: translation.url, MESSAGE_SENDING_RETRY_CRON: '* * * * * *', RATE_LIMITER_POINTS: '100000' };
 const demo = readDemo();
 let server: any;
 try {
@@ -80,7 +81,7 @@ try {
   const ask = async () => (await (await fetch(`${server.url}/flows/trigger/${flows.Chatbot}`, {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token, key: 'chat', messages: { role: 'user', content: 'Hallo' } }),
   })).json()).errors[0].extensions.code;
-  assert.deepEqual([await ask(), await ask()], ['SERVICE_UNAVAILABLE', 'INVALID_TOKEN']);
+  assert.deepEqual([await ask(), await ask()], ['CHATBOT_NOT_CONFIGURED', 'INVALID_TOKEN']);
 
   // Registration, twice with one address.
   const register = async () => (await fetch(`${server.url}/flows/trigger/${flows['Registration: Save']}`, {

@@ -138,7 +138,8 @@ export interface DemoMessage {
 
 export const messages: DemoMessage[] = [
   {
-    author: 'anna.becker@example.org', priority: 'important', groups: ['Regenbogen', 'Wichtel'], picture: [120, 190, 120], feedback: 'Teilnahme',
+    // Wichtel is not one of Anna's groups, and employees write only to their own.
+    author: 'leitung@example.org', priority: 'important', groups: ['Regenbogen', 'Wichtel'], picture: [120, 190, 120], feedback: 'Teilnahme',
     event: { days: 12, hour: 9, title: 'Kastanien sammeln im Volkspark', catering: false },
     de: { subject: 'Ausflug: Kastanien sammeln', text: 'Liebe Eltern,\nam kommenden Ausflugstag sammeln wir Kastanien im Volkspark. Bitte geben Sie Ihrem Kind wetterfeste Kleidung und eine Brotdose mit. Das Mittagessen in der Kita entfällt an diesem Tag.\nBitte teilen Sie uns mit, ob Ihr Kind teilnimmt.' },
     en: { subject: 'Trip: collecting chestnuts', text: 'Dear parents,\non our next outing we will collect chestnuts in the Volkspark. Please give your child weatherproof clothing and a lunch box. There is no lunch at the centre that day.\nPlease let us know whether your child will take part.' },

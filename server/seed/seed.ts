@@ -5,6 +5,7 @@ import { facePng, isoWeek, pagesPdf, textPdf, type Rgb } from './artwork.ts';
 import { FOLDERS, ROLES, stripZoneName, type RoleKey } from '../shared/names.ts';
 import { signIn, type Client, type Row } from '../lib/rest.ts';
 import type { Demo } from '../lib/setup.ts';
+import { seedPictureLibrary } from './picture-library.ts';
 
 const SKIN_RGB: Record<content.Skin, Rgb> = { default: [245, 208, 170], light: [250, 224, 200], medium: [205, 150, 105], dark: [125, 85, 60] };
 const BACKGROUNDS: Rgb[] = [[255, 214, 102], [170, 215, 255], [190, 235, 180], [255, 190, 200]];
@@ -41,7 +42,7 @@ const ABSENCES: DemoAbsence[] = [
   { by: 'ayse.demir@example.org', child: 'Elif Demir', from: { day: 7, hour: 7 }, until: { day: 11, hour: 18 }, allDay: true, note: 'Urlaub bei den Großeltern.' },
 ];
 
-/** Drafts of an employee; `group`: the receiving group, all children when null. */
+/** Drafts of an employee; `group`: the receiving group, all children when null (then the management's: employees write only to their own groups). */
 const DRAFTS: { subject: string; text: string; priority: string; group: string | null }[] = [
   { subject: 'Laternenfest: Wer hilft mit?', text: 'Liebe Eltern,\nfür unser Laternenfest suchen wir noch Helferinnen und Helfer.', priority: 'info', group: 'Sonnenkäfer' },
   { subject: 'Neue Bringzeiten', text: 'Ab dem nächsten Monat gilt die Bringzeit bis 9:00 Uhr.', priority: 'important', group: null },
@@ -295,12 +296,13 @@ async function seedAbsences({ api, childIds, as }: Seed) {
 
 async function seedDrafts({ api, childIds, as }: Seed) {
   const anna = await as('anna.becker@example.org');
+  const lead = await as('leitung@example.org');
   for (const { subject, text, priority, group } of DRAFTS) {
     if (await find(api, 'messages_translations', { subject: { _eq: subject } })) continue;
     const receivers = Object.entries(childIds)
       .filter(([name]) => !group || content.families.some((f) => f.children.some((c) => `${c.first} ${f.name}` === name && c.group === group)))
       .map(([, id]) => id);
-    await anna.post('/items/messages', {
+    await (group ? anna : lead).post('/items/messages', {
       priority, translations: [{ languages_code: 'de', subject, text }],
       create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(receivers),
     });
@@ -416,6 +418,7 @@ export async function seedDemo(api: Client, demo: Demo): Promise<void> {
   await seedAbsences(seed);
   await seedDrafts(seed);
   await seedSentMessages(seed);
+  await seedPictureLibrary(api, { ensureFolder, upload });
   await markRead(seed);
   await seedAnswers(seed);
   // Page pictures are made in the background; the demo is ready once they exist.

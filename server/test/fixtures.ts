@@ -48,7 +48,8 @@ export async function refused(promise: any, status = 403): Promise<any> {
  */
 export async function sentMessage(admin: any, { to, children, author = EMPLOYEE, subject = 'Ausflug', status = 'published', languages = ['de', 'en'] }: any) {
   const [setId] = (await admin.get('/items/feedback_sets', { filter: { name: { _eq: 'Teilnahme' } }, fields: ['id'] })).map((s: any) => s.id);
-  const [file] = await admin.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: 1 });
+  // By title: without a sort SQLite answers in id order, which differs between template builds.
+  const [file] = await admin.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], sort: ['title'], limit: 1 });
   const form = new FormData();
   form.append('title', `Bild ${subject}`);
   form.append('file', new Blob([new Uint8Array(facePng([90, 160, 220], [240, 200, 170], 48))], { type: 'image/png' }), 'bild.png');

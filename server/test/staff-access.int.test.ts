@@ -107,12 +107,12 @@ describe('an employee writes', () => {
     expect(b.id).not.toBe(a.id);
   });
 
-  it('the order and archiving of own answer sets', async () => {
+  it('not the order and archiving of own answer sets, which are the super users\u2019 (composer test)', async () => {
     const sets = await employee.get('/items/feedback_sets', q.ownFeedbackSets);
-    await employee.patch('/items/feedback_sets', sets.map((s: any, i: any) => ({ id: s.id, sort: sets.length - i })));
-    await employee.patch(`/items/feedback_sets/${sets[0].id}`, { status: 'archived' });
+    await refused(employee.patch('/items/feedback_sets', sets.map((s: any, i: any) => ({ id: s.id, sort: sets.length - i }))));
+    await refused(employee.patch(`/items/feedback_sets/${sets[0].id}`, { status: 'archived' }));
     const after = await employee.get('/items/feedback_sets', q.ownFeedbackSets);
-    expect(after.map((s: any) => s.id)).toEqual(sets.slice(1).reverse().map((s: any) => s.id));
+    expect(after.map((s: any) => s.id)).toEqual(sets.map((s: any) => s.id));
   });
 
   it('events of the calendar: create, change, delete', async () => {

@@ -78,3 +78,43 @@ export async function startChatStandIn({ apiKey }: { apiKey?: string } = {}) {
   });
   return Object.assign(state, service);
 }
+
+/**
+ * A Pexels-style photo service (API v1): search, collections and collection
+ * media, pictures served by itself so that an import can fetch them. Refuses
+ * requests without the key in `Authorization`.
+ */
+export async function startPhotoStandIn({ apiKey, png }: { apiKey: string; png: Buffer }) {
+  const state: { requests: { path: string; query: Record<string, string>; authorization: string | null }[]; perPage: number } = { requests: [], perPage: 3 };
+  let base = '';
+  const photo = (n: number) => ({
+    id: n, width: 1200, height: 800, alt: `Foto ${n}`, photographer: 'Stand-in',
+    src: Object.fromEntries(['original', 'large', 'medium', 'small', 'tiny'].map((size) => [size, `${base}/photos/${n}-${size}.png`])),
+  });
+  const page = (url: URL) => Math.max(1, Number(url.searchParams.get('page') ?? 1));
+  const photos = (from: number, count: number) => Array.from({ length: count }, (_, i) => photo(from + i));
+  const service = await listen(async (req, res) => {
+    const url = new URL(req.url ?? '/', base);
+    if (url.pathname.startsWith('/photos/')) {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.end(png);
+      return;
+    }
+    state.requests.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), authorization: req.headers.authorization ?? null });
+    if (req.headers.authorization !== apiKey) return void reply(res, 401, { error: 'Unauthorized' });
+    const p = page(url);
+    // Two pages of results, then an empty one.
+    if (url.pathname === '/v1/search') return void reply(res, 200, { page: p, per_page: state.perPage, photos: p <= 2 ? photos((p - 1) * state.perPage + 1, state.perPage) : [], total_results: 2 * state.perPage });
+    if (url.pathname === '/v1/collections') {
+      return void reply(res, 200, { page: p, collections: [
+        { id: 'zoo', title: 'Zoo', description: 'Tiere', private: false, media_count: 2, photos_count: 2, videos_count: 0 },
+        { id: 'abc', title: 'Ausflug', description: 'Unterwegs', private: false, media_count: 1, photos_count: 1, videos_count: 0 },
+      ] });
+    }
+    const m = /^\/v1\/collections\/([\w-]+)$/.exec(url.pathname);
+    if (m) return void reply(res, 200, { id: m[1], page: p, media: p === 1 ? photos(100, 2).map((x) => ({ type: 'Photo', ...x })) : [] });
+    return void reply(res, 404, { error: 'not found' });
+  });
+  base = service.url;
+  return Object.assign(state, service);
+}

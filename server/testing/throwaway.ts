@@ -14,8 +14,10 @@ import { freePort } from '../lib/ports.ts';
 const DEFAULT_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
 const CACHE_DIR = process.env.NESTAVI_TEMPLATE_DIR ?? path.join(os.tmpdir(), 'nestavi-directus-templates');
 
-// Quiet servers; the log file in the data folder still holds warnings.
-const BASE: Settings = { LOG_LEVEL: 'warn' };
+// Quiet servers; the log file in the data folder still holds warnings. The tests
+// call from one address much faster than people do: the rate limiter stays on, with
+// room for them (a test of the limits sets its own).
+const BASE: Settings = { LOG_LEVEL: 'warn', RATE_LIMITER_POINTS: '100000' };
 
 export function templateKey(seed: boolean): string {
   const extensions = sources.schema() + sources.provisioning() + (seed ? sources.seed() : 'noseed');
@@ -89,16 +91,25 @@ export interface ThrowawayServer {
   stop(): Promise<void>;
 }
 
-export async function startThrowawayServer({ seed = true, env = {}, appOrigins = DEFAULT_ORIGINS, service = true }: ThrowawayOptions = {}): Promise<ThrowawayServer> {
+/** A new temporary data folder, set up like a throwaway server's (for `startEmbedded`, `npm start`). */
+export async function copyOfTemplate({ seed = true }: { seed?: boolean } = {}): Promise<string> {
   const template = await ensureTemplate(seed);
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-directus-'));
   cpSync(template, dataDir, { recursive: true });
   rmSync(path.join(dataDir, 'directus.log'), { force: true });
+  return dataDir;
+}
+
+export async function startThrowawayServer({ seed = true, env = {}, appOrigins = DEFAULT_ORIGINS, service = true }: ThrowawayOptions = {}): Promise<ThrowawayServer> {
+  const dataDir = await copyOfTemplate({ seed });
   let server: LaunchedServer;
+  let servicePort = 0;
   for (let attempt = 0; ; attempt++) {
     const port = await freePort();
+    // Directus has to know the service's address before either starts.
+    while (service && (!servicePort || servicePort === port)) servicePort = await freePort();
     try {
-      server = await launch({ dataDir, host: '127.0.0.1', port, appOrigins, layers: [BASE, env], seed });
+      server = await launch({ dataDir, host: '127.0.0.1', port, servicePort, appOrigins, layers: [BASE, env], seed });
       break;
     } catch (error) {
       // Another process may have taken the port between probing and listening.
@@ -109,7 +120,7 @@ export async function startThrowawayServer({ seed = true, env = {}, appOrigins =
   let documents = null;
   if (service) {
     try {
-      documents = await startService(server, { dataDir, host: '127.0.0.1', port: 0 });
+      documents = await startService(server, { dataDir, host: '127.0.0.1', port: servicePort });
     } catch (error) {
       await server.stop();
       throw error;

@@ -6,19 +6,10 @@
 import type { Router } from 'framework7/types';
 import LoginPage from './LoginPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
+import { composerLeaveGuard } from '@/composer/leave-guard';
 import { applySession, isConnectionError, readSession, requireSignIn, takePendingLink } from './session';
 import { f7 } from './kit';
 import { getBackend } from '@/backend/client';
-
-const pending = () => import('./PendingPage.vue');
-
-/** A page of a feature not built yet: its title and the "coming soon" text. */
-const later = (path: string, title: string, signIn = true): Router.RouteParameters => ({
-  path,
-  asyncComponent: pending,
-  options: { props: { title } },
-  ...(signIn ? { beforeEnter: requireSignIn } : {}),
-});
 
 /**
  * The start route: each visit reads the current user and the roles; with a
@@ -72,12 +63,17 @@ export const routes: Router.RouteParameters[] = [
   { path: '/', async: resolveStart },
   { path: '/message/:messageId', asyncComponent: () => import('@/inbox/MessagePage.vue'), beforeEnter: requireSignIn },
   { path: '/message-preview/:messageId', asyncComponent: () => import('@/staff/MessagePreviewPage.vue'), beforeEnter: requireSignIn },
-  later('/edit-message/:messageId', 'newMessage.title'),
+  {
+    path: '/edit-message/:messageId',
+    asyncComponent: () => import('@/composer/EditMessagePage.vue'),
+    beforeEnter: requireSignIn,
+    beforeLeave: composerLeaveGuard,
+  },
   { path: '/my-messages', asyncComponent: () => import('@/staff/MyMessagesPage.vue'), beforeEnter: requireSignIn },
   { path: '/downloads', asyncComponent: () => import('@/info/downloads/DownloadsPage.vue'), beforeEnter: requireSignIn },
   { path: '/gpt', asyncComponent: () => import('@/info/chat/ChatPage.vue'), beforeEnter: requireSignIn },
   { path: '/test', asyncComponent: () => import('./TestPage.vue'), beforeEnter: requireSignIn },
-  later('/feedback-sets', 'Antwort-Sets'),
+  { path: '/feedback-sets', asyncComponent: () => import('@/composer/FeedbackSetsPage.vue'), beforeEnter: requireSignIn },
   { path: '/help', asyncComponent: () => import('@/info/help/HelpPage.vue'), beforeEnter: requireSignIn },
   { path: '/children', asyncComponent: () => import('@/info/family/ChildrenPage.vue'), beforeEnter: requireSignIn },
   { path: '/contact', asyncComponent: () => import('@/info/contact/ContactPage.vue') },

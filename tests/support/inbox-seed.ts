@@ -155,7 +155,8 @@ export function staffWriter(admin: AdminClient): Promise<AdminClient> {
     writer = (async () => {
       const email = `team-${unique()}@example.org`;
       const password = 'Test-Team-2025!';
-      await admin.post('/users', { email, password, first_name: 'Tanja', last_name: 'Team', role: await roleId(admin, 'Angestellte'), status: 'active' });
+      // The management: an employee may write only to the children of the own groups.
+      await admin.post('/users', { email, password, first_name: 'Tanja', last_name: 'Team', role: await roleId(admin, 'Kita-Leitung'), status: 'active' });
       return signInAdmin(admin.url, email, password);
     })();
     writer.catch(() => writers.delete(admin.url));

@@ -1,0 +1,75 @@
+// `fields=*.*.*` expands every relation of every relation; on a large collection one
+// such read grew Directus' heap until the process died. The app names the relations
+// it reads and uses a wildcard only for the fields of a record (`*`, `translations.*`),
+// and never walks back along a relation it came by (`messages_id.children.messages_id`
+// multiplies the rows by every list on the way).
+import type { Accountability, Relation as DirectusRelation } from '@directus/types';
+
+export type Relation = Pick<DirectusRelation, 'collection' | 'field' | 'related_collection'> & { meta?: { one_field?: string | null } | null };
+export type Query = { fields?: unknown; deep?: unknown; [key: string]: unknown };
+type Reader = Pick<Accountability, 'admin' | 'app'> | null | undefined;
+
+/** The first field of `fields` with a wildcard before its last part, or null. */
+export function wildcardThroughRelation(fields: unknown): string | null {
+  if (!Array.isArray(fields)) return null;
+  return fields.find((field): field is string => typeof field === 'string' && field.split('.').slice(0, -1).some((part) => part.includes('*'))) ?? null;
+}
+
+/**
+ * Where a path step leads from `collection`: the next collection and the relation it
+ * goes by (m2o, o2m, or `item:<collection>` of an m2a), or null.
+ */
+export function stepFrom(relations: Relation[], collection: string, segment: string): { collection: string; relation: string } | null {
+  const [field, scope] = segment.split(':');
+  for (const r of relations) {
+    const relation = `${r.collection}.${r.field}`;
+    if (r.collection === collection && r.field === field) {
+      if (scope) return { collection: scope, relation };
+      if (r.related_collection) return { collection: r.related_collection, relation };
+    }
+    if (!scope && r.related_collection === collection && r.meta?.one_field === field) return { collection: r.collection, relation };
+  }
+  return null;
+}
+
+/** The first field of `fields` whose path goes along one relation twice (there and back), or null. */
+export function fieldGoingBack(fields: unknown, collection: string | null, relations: Relation[] | null | undefined): string | null {
+  if (!Array.isArray(fields) || !collection || !Array.isArray(relations)) return null;
+  return fields.find((field): field is string => {
+    if (typeof field !== 'string') return false;
+    const used = new Set<string>();
+    let current: string = collection;
+    for (const segment of field.split('.').slice(0, -1)) {
+      const step = stepFrom(relations, current, segment);
+      if (!step) return false;
+      if (used.has(step.relation)) return true;
+      used.add(step.relation);
+      current = step.collection;
+    }
+    return false;
+  }) ?? null;
+}
+
+/** Whether the read is bounded by these rules: administrators and the data studio's users are not. */
+export const isBounded = (accountability: Reader): boolean => Boolean(accountability) && !accountability?.admin && !accountability?.app;
+
+/** The reason to refuse a read, or null; `deep` nests queries of its own (`_fields`). */
+export function costRefusal(query: Query | null | undefined, accountability: Reader, collection: string | null = null, relations: Relation[] = []): string | null {
+  if (!isBounded(accountability) || !query) return null;
+  const back = fieldGoingBack(query.fields, collection, relations);
+  if (back) return `The field "${back}" goes back along a relation it came by; read it from there.`;
+  const queries: Query[] = [query];
+  const walkDeep = (deep: unknown) => {
+    if (!deep || typeof deep !== 'object') return;
+    for (const [key, value] of Object.entries(deep)) {
+      if (key === '_fields') queries.push({ fields: Array.isArray(value) ? value : String(value).split(',') });
+      else if (!key.startsWith('_')) walkDeep(value);
+    }
+  };
+  walkDeep(query.deep);
+  for (const q of queries) {
+    const field = wildcardThroughRelation(q.fields);
+    if (field) return `The field "${field}" reads every relation; name the relations instead.`;
+  }
+  return null;
+}

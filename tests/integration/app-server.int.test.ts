@@ -1,0 +1,151 @@
+// `npm start` serves the app's production build and nothing else of the repository.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from '../../scripts/lib/app-server.mjs';
+import { copyOfTemplate } from '../../server/testing/throwaway.ts';
+import { freePort } from '../../server/lib/ports.ts';
+
+const root = join(import.meta.dirname, '..', '..');
+
+/** Paths that reach outside the build folder or into hidden files, in the spellings that tend to slip through. */
+const OUTSIDE = [
+  '/server/data/secrets.json',
+  '/../secrets.json',
+  '/%2e%2e/secrets.json',
+  '/..%2fsecrets.json',
+  '/assets/..%2f..%2fsecrets.json',
+  '/assets/..%5c..%5csecrets.json',
+  '/.env',
+  '/%00index.html',
+  '/package.json',
+  '/src/main.ts',
+];
+
+describe('the app server', () => {
+  let dir: string;
+  let app: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    dir = mkdtempSync(join(os.tmpdir(), 'nestavi-app-'));
+    const dist = join(dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'secrets.json'), '{"SECRET":"s3cr3t"}');
+    writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><title>Nestavi</title>');
+    writeFileSync(join(dist, 'assets', 'index-abc12345.js'), 'console.log(1)');
+    writeFileSync(join(dist, '.env'), 'KEY=x');
+    app = await startAppServer({ root: dist, config: { urls: { api: 'http://api.example' } } });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves the build, the host page for app routes and its config', async () => {
+    const page = await fetch(`${app.url}/messages/5`);
+    expect([page.status, page.headers.get('content-type'), await page.text()]).toEqual([200, 'text/html; charset=utf-8', '<!DOCTYPE html><title>Nestavi</title>']);
+    const script = await fetch(`${app.url}/assets/index-abc12345.js`);
+    expect([script.status, script.headers.get('cache-control')]).toEqual([200, 'public, max-age=31536000, immutable']);
+    expect(await (await fetch(`${app.url}/config.json`)).json()).toEqual({ urls: { api: 'http://api.example' } });
+  });
+
+  it.each(OUTSIDE)('refuses %s', async (path) => {
+    const res = await fetch(`${app.url}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toMatch(/s3cr3t|KEY=/);
+  });
+});
+
+describe('npm start', () => {
+  let child: ChildProcess | undefined;
+  let dataDir: string;
+  let output = '';
+  let appUrl: string;
+  let apiUrl: string;
+
+  /** Three different ports that were free a moment ago. */
+  async function ports(): Promise<number[]> {
+    const found = new Set<number>();
+    while (found.size < 3) found.add(await freePort());
+    return [...found];
+  }
+
+  async function start(): Promise<void> {
+    const [appPort, apiPort, servicePort] = await ports();
+    appUrl = `http://127.0.0.1:${appPort}`;
+    apiUrl = `http://127.0.0.1:${apiPort}`;
+    output = '';
+    child = spawn(process.execPath, [join(root, 'scripts', 'start.mjs')], {
+      cwd: root,
+      env: {
+        ...process.env, APP_PORT: String(appPort), API_PORT: String(apiPort), DOCUMENT_SERVICE_PORT: String(servicePort),
+        NESTAVI_DATA_DIR: dataDir, LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`npm start did not come up:\n${output}`)), 150_000);
+      const take = (chunk: Buffer) => {
+        output += chunk.toString();
+        if (output.includes('Press Ctrl+C to stop.')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child!.stdout!.on('data', take);
+      child!.stderr!.on('data', take);
+      child!.once('exit', (code) => reject(new Error(`npm start exited (${code}):\n${output}`)));
+    });
+  }
+
+  beforeAll(async () => {
+    dataDir = await copyOfTemplate();
+    try {
+      await start();
+    } catch (error) {
+      // Another process may have taken a port between probing and listening.
+      if (!/EADDRINUSE/.test(String(error))) throw error;
+      await start();
+    }
+  }, 300_000);
+
+  afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 30_000);
+
+  it('serves the production build with its offline worker, and config.json for this server', async () => {
+    const html = await (await fetch(`${appUrl}/`)).text();
+    expect(html).toMatch(/<script type="module" crossorigin src="\/assets\/index-[\w-]+\.js"><\/script>/);
+    expect(html).not.toContain('/@vite/client');
+    const worker = await fetch(`${appUrl}/service-worker.js`);
+    expect(worker.status).toBe(200);
+    expect(await worker.text()).toContain('index.html');
+    expect((await (await fetch(`${appUrl}/config.json`)).json()).urls.api).toBe(apiUrl);
+  });
+
+  it('answers nothing of the repository, and Directus does not fetch from it either', async () => {
+    for (const path of OUTSIDE) expect((await fetch(`${appUrl}${path}`)).status, path).toBe(404);
+    const login = await (await fetch(`${apiUrl}/auth/login`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'anna.becker@example.org', password: 'Kita-Demo-2025!' }),
+    })).json();
+    const imported = await fetch(`${apiUrl}/files/import`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${login.data.access_token}` },
+      body: JSON.stringify({ url: `${appUrl}/index.html` }),
+    });
+    expect(imported.status).toBe(503);
+  });
+
+  it('prints the document service as a page that answers', async () => {
+    const service = output.match(/Document service:\s+(\S+)/)?.[1];
+    expect(service).toBeTruthy();
+    const res = await fetch(`${service}/`);
+    expect([res.status, await res.text()]).toEqual([200, expect.stringContaining('Nestavi-Dokumentendienst')]);
+  });
+});
