@@ -47,7 +47,9 @@ async function checkNow(page: Page): Promise<string[]> {
   if (!loaded) await page.addScriptTag({ content: axeSource });
   const { violations, moving } = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // Frames stay out: axe would post messages into them, which a frame's own
+    // protocol with the app (the upload page) could take for its answer.
+    const result = await axe.run(document, { resultTypes: ['violations'], iframes: false });
     // The test goes on meanwhile: a dialog it closed may have started fading out.
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
     return { violations: result.violations, moving };
