@@ -17,3 +17,21 @@ export function labelDialogInputs(dialogEl: HTMLElement): void {
 export function attachDialogLabels(app: DialogEvents): void {
   app.on('dialogOpen', (dialog) => labelDialogInputs(dialog.el));
 }
+
+interface PhotoBrowserEvents {
+  on(event: 'photoBrowserOpened', handler: (browser: { el: HTMLElement }) => void): unknown;
+}
+
+/** The kit's photo browser draws its pictures without alternative text; each gets its position. */
+export function attachPhotoAlts(app: PhotoBrowserEvents): void {
+  app.on('photoBrowserOpened', (browser) => {
+    const name = () => {
+      const images = [...browser.el.querySelectorAll<HTMLImageElement>('.swiper-slide img')];
+      images.forEach((img, i) => {
+        if (!img.hasAttribute('alt')) img.alt = `${i + 1} / ${images.length}`;
+      });
+    };
+    name();
+    new MutationObserver(name).observe(browser.el, { childList: true, subtree: true });
+  });
+}

@@ -72,7 +72,8 @@ export async function watchScreens(page: Page, found: string[]): Promise<() => P
   let running: Promise<void> = Promise.resolve();
   await page.exposeBinding('__nestaviScreenShown', () => {
     running = running.then(async () => {
-      const seen = await accessibilityViolations(page).catch(() => []);
+      // Colours are left to the last screen's check: on the way, screens are often still moving.
+      const seen = (await accessibilityViolations(page).catch(() => [])).filter((line) => !line.includes(' color-contrast: '));
       for (const line of seen) if (!found.includes(line)) found.push(line);
     });
   });
