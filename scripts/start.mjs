@@ -34,7 +34,8 @@ const config = {
   ...example,
   ...previous,
   urls: { ...example.urls, ...previous.urls, api: server.url, service: server.serviceUrl ?? example.urls.service },
-  superUsers: previous.superUsers?.length ? previous.superUsers : (server.superUsers ?? []),
+  // The demo's super users join the ones an operator named (a new data folder gives them new ids).
+  superUsers: [...new Set([...(previous.superUsers ?? []), ...(server.superUsers ?? [])])],
 };
 
 let app;

@@ -9,6 +9,7 @@ import { createAppI18n, defaultLocale, loadCatalogue } from '@/locale';
 import { chooseLanguage } from '@/app/language';
 import App from '@/app/App.vue';
 import { applyDeferredStylesheets, dismissBootShellWhenPainted, removeBootShell } from '@/app/boot-shell';
+import { putStartPageBehind } from '@/app/start-link';
 import '@/app/app.css';
 
 async function start() {
@@ -31,6 +32,7 @@ async function start() {
   app.use(i18n);
   await applyDeferredStylesheets(document);
   dismissBootShellWhenPainted(document, root);
+  putStartPageBehind(window, import.meta.env.BASE_URL);
   app.mount(root);
 }
 

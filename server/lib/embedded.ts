@@ -39,6 +39,8 @@ export interface EmbeddedServer {
   readonly pid: number | undefined;
   stop: () => Promise<void>;
   logins: DemoLogin[];
+  /** Ids of the demo's super users; the app's config names them. */
+  superUsers: string[];
 }
 
 /** Directus and, beside it, the document service (on `servicePort`, by default the port after Directus'; 0 for any). */
@@ -51,7 +53,8 @@ export async function startEmbedded({
   env = {},
   log = console.log,
 }: EmbeddedOptions = {}): Promise<EmbeddedServer> {
-  const { launch, demoLogins, startService } = await import('./setup.ts');
+  const { launch, demoLogins, demoSuperUserIds, startService } = await import('./setup.ts');
+  const { createClient } = await import('./rest.ts');
   const { readOperatorSettings, processSettings } = await import('./settings.ts');
   const { startDirectus } = await import('./process.ts');
   const { supervise } = await import('./supervise.ts');
@@ -71,7 +74,9 @@ export async function startEmbedded({
   // A Directus that dies (out of memory, killed) is started again on the same data.
   const directus = supervise(server, () => startDirectus(server.env, server.logFile), { log });
   let service;
+  let superUsers: string[];
   try {
+    superUsers = await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo);
     service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
   } catch (error) {
     await directus.stop();
@@ -89,6 +94,8 @@ export async function startEmbedded({
       await directus.stop();
     },
     logins: demoLogins(server.demo),
+    // The demo's super users, by id; the app's config names them.
+    superUsers,
   };
 }
 

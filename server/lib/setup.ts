@@ -8,11 +8,11 @@ import path from 'node:path';
 import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
 import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
 import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
-import { createClient } from './rest.ts';
+import { createClient, type Client } from './rest.ts';
 import type { RoleKey } from '../shared/names.ts';
 
 export type Demo = typeof import('../seed/demo.json', { with: { type: 'json' } });
-export interface DemoLogin { role: RoleKey; email: string; password: string; language: string; label: string }
+export interface DemoLogin { role: RoleKey; email: string; password: string; language: string; label: string; superUser: boolean }
 
 export function directusVersion(): string {
   return JSON.parse(readFileSync(path.join(SERVER_DIR, 'node_modules', 'directus', 'package.json'), 'utf8')).version;
@@ -54,11 +54,20 @@ export function readDemo(): Demo {
 /** The demo logins as the app's start page and the README list them. */
 export function demoLogins(demo: Demo = readDemo()): DemoLogin[] {
   return [
-    { role: 'admin' as const, email: demo.admin.email, password: demo.admin.password, language: 'de', label: demo.admin.label },
-    ...demo.users.flatMap((u: Demo['users'][number] & { password?: string; login?: string }) => (u.login ? [{
-      role: u.role as RoleKey, email: u.email, password: u.password ?? demo.password, language: u.language, label: u.login,
+    { role: 'admin' as const, email: demo.admin.email, password: demo.admin.password, language: 'de', label: demo.admin.label, superUser: false },
+    ...demo.users.flatMap((u: Demo['users'][number] & { password?: string; login?: string; superUser?: boolean }) => (u.login ? [{
+      role: u.role as RoleKey, email: u.email, password: u.password ?? demo.password, language: u.language,
+      label: u.superUser ? `${u.login} (Super-User)` : u.login, superUser: Boolean(u.superUser),
     }] : [])),
   ];
+}
+
+/** Ids of the demo users marked as super users, for the app's `superUsers` setting. */
+export async function demoSuperUserIds(api: Client, demo: Demo = readDemo()): Promise<string[]> {
+  const emails = demo.users.filter((u: { superUser?: boolean }) => u.superUser).map((u) => u.email);
+  if (emails.length === 0) return [];
+  const users = await api.get('/users', { filter: { email: { _in: emails } }, fields: ['id'], limit: -1 });
+  return users.map((u) => String(u.id));
 }
 
 type State = { bootstrapped?: boolean; directus?: string; schema?: string; provisioning?: string; seed?: string };

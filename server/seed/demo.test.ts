@@ -19,6 +19,11 @@ describe('demo data', () => {
     expect(logins.filter((l) => l.role === 'parent').map((l) => l.language).sort()).toEqual(['de', 'en', 'tr']);
   });
 
+  it('makes the management login the one super user, named so in its label', () => {
+    const supers = demoLogins(demo).filter((l) => l.superUser);
+    expect(supers.map((l) => [l.role, l.label])).toEqual([['management', 'Kita-Leitung (Super-User)']]);
+  });
+
   it('gives every guardian a demo user and families of one, two and three children', () => {
     const emails = new Set(demo.users.map((u: any) => u.email));
     for (const f of families) for (const { email } of f.parents) expect(emails).toContain(email);

@@ -56,6 +56,8 @@ describe('the embedded data folder', () => {
     expect(server.logins.filter((l: any) => l.role === 'parent').map((l: any) => l.language).sort()).toEqual(['de', 'en', 'tr']);
     for (const login of server.logins) await signIn(server.url, login.email, login.password);
     expect(server.logins.find((l: any) => l.role === 'admin')).toMatchObject({ email: demo.admin.email, password: demo.admin.password });
+    const [management] = await api.get('/users', { filter: { email: { _eq: server.logins.find((l: any) => l.role === 'management')!.email } }, fields: ['id'] });
+    expect(server.superUsers).toEqual([management.id]);
   }, 240_000);
 
   it('does not change when schema, provisioning and seed run again', async () => {

@@ -56,7 +56,6 @@ export {
   f7NavRight as F7NavRight,
   f7NavTitleLarge as F7NavTitleLarge,
   f7NavTitle as F7NavTitle,
-  f7Navbar as F7Navbar,
   f7PageContent as F7PageContent,
   f7Page as F7Page,
   f7Panel as F7Panel,
@@ -95,3 +94,6 @@ export {
   f7ready,
   theme,
 } from 'framework7-vue';
+
+// The navbar names its back link for screen readers.
+export { default as F7Navbar } from './AppNavbar';

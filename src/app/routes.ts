@@ -8,26 +8,57 @@ import LoginPage from './LoginPage.vue';
 import NotFoundPage from './NotFoundPage.vue';
 import { getBackend } from '@/backend/client';
 import { composerLeaveGuard } from '@/composer/leave-guard';
-import { applySession, readSession, requireSignIn, takePendingLink } from './session';
+import { applySession, isConnectionError, readSession, requireSignIn, takePendingLink } from './session';
+import { f7 } from './kit';
 
 /**
  * The start route: each visit reads the current user and the roles; with a
- * valid sign-in the home page, otherwise the login page.
+ * valid sign-in the home page, otherwise the login page. With stored tokens
+ * but no connection, the home page behind the connection-lost dialog; the
+ * sign-in is read once the connection is back.
  */
 function resolveStart({ resolve, router }: Router.RouteCallbackCtx): void {
-  // Fetched alongside the session check only when a sign-in is stored: the login page does not need it.
-  const home = getBackend().hasTokens() ? import('./HomePage.vue') : null;
+  // The check takes two server calls; without a sign-in there is nothing to wait for,
+  // and the login page does not need the home page's chunk.
+  const waiting = getBackend().hasTokens();
+  const loadHome = () => import('./HomePage.vue');
+  const home = waiting ? loadHome() : null;
   home?.catch(() => undefined);
+  if (waiting) f7.preloader.show();
+  const done = () => {
+    if (waiting) f7.preloader.hide();
+  };
   readSession().then(
     async (session) => {
       applySession(session);
-      resolve({ component: (await (home ?? import('./HomePage.vue'))).default });
+      resolve({ component: (await (home ?? loadHome())).default });
+      done();
       const link = takePendingLink();
       // Once the home page is in, so that going back leads to it.
       if (link) router.once('pageAfterIn', () => setTimeout(() => router.navigate(link), 0));
     },
-    () => resolve({ component: LoginPage }),
+    async (error: unknown) => {
+      if (!(waiting && isConnectionError(error))) {
+        resolve({ component: LoginPage });
+        done();
+        return;
+      }
+      resolve({ component: (await (home ?? loadHome())).default });
+      done();
+      // The kit reports only changes of the connection, not its state at start.
+      setTimeout(() => f7.emit('connection', false), 0);
+      resumeWhenOnline(router);
+    },
   );
+}
+
+function resumeWhenOnline(router: Router.Router): void {
+  f7.once('online', () => {
+    readSession().then(applySession, (error: unknown) => {
+      if (isConnectionError(error)) resumeWhenOnline(router);
+      else router.navigate('/', { reloadAll: true, animate: false });
+    });
+  });
 }
 
 export const routes: Router.RouteParameters[] = [

@@ -1,6 +1,6 @@
 // Whether a valid sign-in exists, and what pages that need one do without it.
 import type { Router } from 'framework7/types';
-import { getBackend } from '@/backend/client';
+import { BackendError, getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
 import type { CurrentUser, RoleKey } from '@/store/types';
 import { loadRoles } from './roles';
@@ -18,6 +18,11 @@ export async function readSession(): Promise<Session> {
   const me = await backend.readMe<CurrentUser>({ fields: ['*'] });
   const roles = await loadRoles();
   return { me, role: me.role ? roles[me.role] : undefined };
+}
+
+/** A failure because the server could not be reached, not because it refused. */
+export function isConnectionError(error: unknown): boolean {
+  return error instanceof BackendError && error.status === null;
 }
 
 export function applySession(session: Session): void {

@@ -3,7 +3,8 @@ import { f7 } from './kit';
 import { getBackend } from '@/backend/client';
 import { loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
-import { applySession, readSession } from './session';
+import { applySession, isConnectionError, readSession } from './session';
+import { resetInboxLoaded } from '@/inbox/inbox-state';
 import { isValidEmail } from './email';
 import { escapeHtml, withBoldValue } from './html';
 
@@ -22,8 +23,10 @@ export async function logIn(email: string, password: string, locale: string, t: 
     closeLogin();
     mainRouter().navigate('/?login', { animate: false, reloadAll: true });
     return true;
-  } catch {
-    f7.dialog.alert(t('login.failed.text'), t('login.failed.title'));
+  } catch (error) {
+    // Without a connection the input may well be right.
+    if (isConnectionError(error)) f7.dialog.alert(t('global.error.internetConnection'), t('global.error.default'));
+    else f7.dialog.alert(t('login.failed.text'), t('login.failed.title'));
     return false;
   } finally {
     setTimeout(() => f7.preloader.hide(), 500);
@@ -70,11 +73,28 @@ export async function logOut(t: Translate): Promise<void> {
   } catch {
     // not reported: the tokens are discarded all the same
   }
+  // The pages opened (which messages) are not for the next user of the device.
+  forgetRouterHistory();
+  resetInboxLoaded();
   useAppStore().setLoggedIn(false);
   f7.panel.close('#left-panel', false);
-  setTimeout(() => mainRouter().navigate('/?logout', { reloadAll: true }), LOGOUT_NAVIGATE_MS);
+  setTimeout(() => {
+    // Not in the kit's types, but part of its router.
+    (mainRouter() as unknown as { clearHistory(): void }).clearHistory();
+    mainRouter().navigate('/?logout', { reloadAll: true });
+  }, LOGOUT_NAVIGATE_MS);
   setTimeout(() => {
     f7.preloader.hide();
     f7.toast.show({ text: t('login.logout.hint'), closeTimeout: 3000 });
   }, LOGOUT_HINT_MS);
+}
+
+/** Removes the routers' page lists that the kit keeps in local storage. */
+export function forgetRouterHistory(storage: Pick<Storage, 'length' | 'key' | 'removeItem'> = window.localStorage): void {
+  try {
+    const keys = Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter((k): k is string => k?.startsWith('f7router-') ?? false);
+    for (const key of keys) storage.removeItem(key);
+  } catch {
+    // a blocked storage holds nothing to remove
+  }
 }

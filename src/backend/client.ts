@@ -81,6 +81,7 @@ export class BackendClient {
   private readonly locks: LockManager | null;
   private readonly now: () => number;
   private refreshing: Promise<void> | null = null;
+  private readonly tokenListeners = new Set<(accessToken: string | null) => void>();
 
   constructor(options: BackendClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -96,6 +97,7 @@ export class BackendClient {
   async login(email: string, password: string): Promise<AuthAnswer> {
     const answer = await this.send<AuthAnswer>('POST', '/auth/login', { body: { email, password, mode: 'json' }, auth: false });
     writeTokens(this.storage, answer, this.now());
+    this.tokensChanged();
     return answer;
   }
 
@@ -106,7 +108,24 @@ export class BackendClient {
       if (refreshToken) await this.send('POST', '/auth/logout', { body: { refresh_token: refreshToken, mode: 'json' }, auth: false });
     } finally {
       clearTokens(this.storage);
+      this.tokensChanged();
     }
+  }
+
+  /** Calls `listener` with the new access token after each sign-in, refresh and sign-out in this tab; returns its removal. */
+  onTokenChange(listener: (accessToken: string | null) => void): () => void {
+    this.tokenListeners.add(listener);
+    return () => this.tokenListeners.delete(listener);
+  }
+
+  /** When the stored access token expires (Unix ms), if known. */
+  tokenExpiresAt(): number | null {
+    return readTokens(this.storage).expiresAt;
+  }
+
+  private tokensChanged(): void {
+    const { accessToken } = readTokens(this.storage);
+    for (const listener of this.tokenListeners) listener(accessToken);
   }
 
   /** The stored access token, once a refresh running in this tab has ended. */
@@ -253,6 +272,7 @@ export class BackendClient {
       auth: false,
     });
     writeTokens(this.storage, answer, this.now());
+    this.tokensChanged();
     return true;
   }
 

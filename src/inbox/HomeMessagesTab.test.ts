@@ -3,12 +3,15 @@ import { nextTick } from 'vue';
 import { makeReceipt } from '@/store/testing';
 import { mountInbox } from './testing';
 import HomeMessagesTab from './HomeMessagesTab.vue';
+import { markInboxLoaded, resetInboxLoaded } from './inbox-state';
 
 vi.mock('@/app/framework7', () => ({ loadF7Modules: () => Promise.resolve() }));
 vi.mock('./sync', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
 const { setInboxField } = vi.mocked(await import('./sync'));
 
-function tab(receipts: ReturnType<typeof makeReceipt>[]) {
+function tab(receipts: ReturnType<typeof makeReceipt>[], loaded = true) {
+  if (loaded) markInboxLoaded();
+  else resetInboxLoaded();
   const setTitle = vi.fn();
   const navigate = vi.fn();
   const { wrapper, store } = mountInbox(HomeMessagesTab, { props: { setTitle, f7router: { navigate } as never } });
@@ -58,6 +61,26 @@ describe('HomeMessagesTab', () => {
     await allRead.wrapper.find('[data-filter="unread"]').trigger('click');
     expect(allRead.wrapper.find('.message-card').exists()).toBe(false);
     expect(allRead.wrapper.find('.messages-empty').exists()).toBe(false);
+  });
+
+  it('shows a loading state, not the empty-inbox text, until the first refresh has answered', async () => {
+    const { wrapper } = tab([], false);
+    await nextTick();
+    expect(wrapper.find('.messages-loading').exists()).toBe(true);
+    expect(wrapper.find('.messages-empty').exists()).toBe(false);
+    markInboxLoaded();
+    await nextTick();
+    expect(wrapper.find('.messages-loading').exists()).toBe(false);
+    expect(wrapper.find('.messages-empty').text()).toBe('Keine Nachrichten verfügbar...');
+  });
+
+  it('shows no cards still in the store (an earlier sign-in) before the inbox has answered', async () => {
+    const { wrapper } = tab(receipts(), false);
+    await nextTick();
+    expect(shownIds(wrapper)).toEqual([]);
+    markInboxLoaded();
+    await nextTick();
+    expect(shownIds(wrapper)).toEqual([1, 2, 3]);
   });
 
   it('opens a message in the main view', async () => {

@@ -1,7 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
+import { flushPromises } from '@vue/test-utils';
 import type { MessageFileRecord } from './message-files';
 import { mountInbox } from './testing';
-import { setAssetToken } from './asset-access';
+
+// The client as the links see it: the token it holds, refreshed on demand.
+const backend = vi.hoisted(() => ({ token: null as string | null, refreshes: 0 }));
+vi.mock('@/backend/client', () => ({
+  getBackend: () => ({
+    refresh: async () => void backend.refreshes++,
+    getToken: async () => backend.token,
+    onTokenChange: () => () => undefined,
+    tokenExpiresAt: () => null,
+  }),
+}));
 import MessageFiles from './MessageFiles.vue';
 
 const file = (id: number, sort: number, type: string, extra: Partial<MessageFileRecord['directus_files_id']> = {}): MessageFileRecord => ({
@@ -34,26 +45,42 @@ describe('MessageFiles', () => {
   });
 
   it('opens only the pictures of the file just tapped in the photo browser', async () => {
-    setAssetToken('T');
+    backend.token = 'T';
     const wrapper = files([file(1, 1, 'application/pdf', { pdf_images: [{ image: 'p1' }, { image: 'p2' }, { image: 'p3' }] }), file(2, 2, 'image/jpeg')]);
     const [pdf, jpeg] = wrapper.findAll('li');
     await pdf.trigger('click');
+    await flushPromises();
     const photos = () => wrapper.findComponent({ name: 'MessagePhotos' });
     expect(photos().props()).toEqual({ opened: true, photos: ['p1', 'p2', 'p3'].map((id) => `http://127.0.0.1:8055/assets/${id}?access_token=T`) });
     photos().vm.$emit('closed');
     await jpeg.trigger('click');
+    await flushPromises();
     expect(photos().props()).toEqual({ opened: true, photos: ['http://127.0.0.1:8055/assets/f2?access_token=T'] });
-    setAssetToken(null);
+    backend.token = null;
   });
 
-  it('downloads a PDF without page images and other files in a new window', async () => {
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+  it('downloads a PDF without page images and other files in a new window, with a token refreshed first', async () => {
+    const windows: { location: { href: string }; opener: unknown }[] = [];
+    const open = vi.spyOn(window, 'open').mockImplementation(() => {
+      windows.push({ location: { href: '' }, opener: window });
+      return windows.at(-1) as unknown as Window;
+    });
+    backend.token = 'T2';
+    const refreshes = backend.refreshes;
     const wrapper = files([file(1, 1, 'application/pdf'), file(2, 2, 'application/msword')]);
     for (const li of wrapper.findAll('li')) await li.trigger('click');
+    await flushPromises();
+    // The window opens at the tap; its address follows with the fresh token.
     expect(open.mock.calls).toEqual([
-      ['http://127.0.0.1:8055/assets/f1?download', '_blank'],
-      ['http://127.0.0.1:8055/assets/f2?download', '_blank'],
+      ['', '_blank'],
+      ['', '_blank'],
     ]);
+    expect(windows.map((w) => [w.location.href, w.opener])).toEqual([
+      ['http://127.0.0.1:8055/assets/f1?access_token=T2&download', null],
+      ['http://127.0.0.1:8055/assets/f2?access_token=T2&download', null],
+    ]);
+    expect(backend.refreshes - refreshes).toBe(2);
+    backend.token = null;
     expect(wrapper.findComponent({ name: 'MessagePhotos' }).exists()).toBe(false);
     open.mockRestore();
   });

@@ -3,31 +3,35 @@
 // rendering time in catalogue lookups.
 import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue';
 import { useI18n } from 'vue-i18n';
+import { extraText } from '@/app/extra-texts';
 
 export interface CardLabels {
   read: string;
   unread: string;
   options: string;
+  /** Name of the star, a toggle whose state is announced as pressed. */
+  favorite: string;
   priority: Record<'info' | 'important' | 'emergency', string>;
 }
 
 const KEY: InjectionKey<ComputedRef<CardLabels>> = Symbol('card-labels');
 
-function labelsOf(t: (key: string) => string): CardLabels {
+function labelsOf(t: (key: string) => string, locale: string): CardLabels {
   return {
     read: t('messages.info.read'),
     unread: t('messages.info.unread'),
     options: t('messages.button.options'),
+    favorite: extraText(locale, 'favorite'),
     priority: { info: t('messages.label.info'), important: t('messages.label.important'), emergency: t('messages.label.emergency') },
   };
 }
 
 /** Called by the list: its cards share the texts, which follow the language. */
 export function provideCardLabels(): void {
-  const { t } = useI18n();
+  const { t, locale } = useI18n();
   provide(
     KEY,
-    computed(() => labelsOf(t)),
+    computed(() => labelsOf(t, locale.value)),
   );
 }
 
@@ -35,6 +39,6 @@ export function provideCardLabels(): void {
 export function useCardLabels(): ComputedRef<CardLabels> {
   const shared = inject(KEY, null);
   if (shared) return shared;
-  const { t } = useI18n();
-  return computed(() => labelsOf(t));
+  const { t, locale } = useI18n();
+  return computed(() => labelsOf(t, locale.value));
 }

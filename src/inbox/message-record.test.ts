@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeChildReceipt, makeReceipt } from '@/store/testing';
-import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from './message-record';
+import { answerOptionsIn, answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from './message-record';
 
 const translations = [
   { messages_id: 10, subject: 'Ausflug', text: 'Morgen', languages_code: 'de' },
@@ -63,5 +63,29 @@ describe('answerTextFor', () => {
     expect(answerTextFor(answers, 5)).toBe('Nein');
     expect(answerTextFor(answers, 9)).toBeUndefined();
     expect(answerTextFor(answers, null)).toBeUndefined();
+  });
+});
+
+describe('answerOptionsIn', () => {
+  // As the server may return them: both languages, in no order.
+  const texts = [
+    { feedback_options_id: 2, answer: 'Wir kommen nicht', languages_code: 'de' },
+    { feedback_options_id: 1, answer: 'We are coming', languages_code: 'en' },
+    { feedback_options_id: 1, answer: 'Wir kommen', languages_code: 'de' },
+    { feedback_options_id: 3, answer: 'Vielleicht', languages_code: 'de' },
+    { feedback_options_id: 2, answer: 'We are not coming', languages_code: 'en' },
+  ];
+  it.each([
+    ['en', ['We are coming', 'We are not coming', 'Vielleicht']],
+    ['de', ['Wir kommen', 'Wir kommen nicht', 'Vielleicht']],
+    ['tr', ['Wir kommen', 'Wir kommen nicht', 'Vielleicht']],
+  ])('gives a %s reader each option once, in the set order, the default language where a text is missing', (language, shown) => {
+    const options = answerOptionsIn(texts, [1, 2, 3], language, 'de');
+    expect(options.map((o) => o.answer)).toEqual(shown);
+    expect(options.map((o) => o.feedback_options_id)).toEqual([1, 2, 3]);
+  });
+
+  it('leaves out an option without any text', () => {
+    expect(answerOptionsIn(texts, [4, 2], 'en', 'de')).toEqual([{ feedback_options_id: 2, answer: 'We are not coming' }]);
   });
 });

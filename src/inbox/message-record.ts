@@ -90,7 +90,31 @@ export function unreadChildIds(children: readonly Pick<ChildReceipt, 'id' | 'rea
   return children.filter((c) => c.read !== true).map((c) => c.id);
 }
 
-/** The text shown for a recorded option: its first record, in whichever language came first. */
+/** An option text as read, with its language. */
+export interface AnswerTranslation extends AnswerRecord {
+  languages_code: string;
+}
+
+/**
+ * One record per option, in the set's order, with the text in the user's
+ * language, else in the default language. The server returns the texts of
+ * both languages in no fixed order, so taking the first one found would show
+ * each option twice and a recorded answer in either language.
+ */
+export function answerOptionsIn(
+  texts: readonly AnswerTranslation[],
+  optionIds: readonly number[],
+  userLanguage: string,
+  defaultLanguage: string,
+): AnswerRecord[] {
+  return optionIds.flatMap((id) => {
+    const own = texts.filter((t) => t.feedback_options_id === id);
+    const text = own.find((t) => t.languages_code === userLanguage) ?? own.find((t) => t.languages_code === defaultLanguage) ?? own[0];
+    return text ? [{ answer: text.answer, feedback_options_id: id }] : [];
+  });
+}
+
+/** The text shown for a recorded option. */
 export function answerTextFor(answers: readonly AnswerRecord[], optionId: number | null): string | undefined {
   return answers.find((a) => a.feedback_options_id === optionId)?.answer;
 }

@@ -17,14 +17,17 @@ function memoryStorage() {
 }
 
 /** A store and a signed-in client for the family's parent, counting the requests after sign-in. */
-async function signedInParent(family: SeededFamily, language = 'de') {
+async function signedInParent(family: SeededFamily, language = 'de', failing?: RegExp) {
   const requests: string[] = [];
   const client = new BackendClient({
     baseUrl: server.url,
     storage: memoryStorage(),
     locks: null,
     fetch: (input, init) => {
-      requests.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      const request = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
+      requests.push(request);
+      // A read that fails on the way, after sign-in.
+      if (failing?.test(request)) return Promise.resolve(new Response('{"errors":[{"message":"down"}]}', { status: 503 }));
       return fetch(input, init);
     },
   });
@@ -146,5 +149,24 @@ describe('updateMessages', () => {
     expect(requests[0]).toBe(`PATCH /items/messages_directus_users/${receipt.id}`);
     expect(store.messages.items[0].favorite).toBe(true);
     expect((await admin.get(`/items/messages_directus_users/${receipt.id}`)).favorite).toBe(true);
+  });
+
+  it.each([
+    ['the downloads', /\/items\/files$/, { messages: true, dates: true }],
+    ['the event titles', /\/items\/dates_translations$/, { messages: true, dates: false }],
+    ['the texts', /\/items\/messages_translations$/, { messages: false, dates: false }],
+  ])('stores the lists before a failed read of %s and keeps the later ones', async (_, failing, stored) => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const [id] = await seedMessages(admin, family, [message(1, { date: event.id })]);
+    const { store } = await signedInParent(family, 'de', failing);
+    const before = { dates: [{ id: -1, date: '2000-01-01T00:00:00.000Z', catering: false, children: [] }], downloads: [{ id: 'alt', name: 'alt' }] };
+    store.updateAllDates(structuredClone(before.dates) as never);
+    store.updateAllDownloads(structuredClone(before.downloads) as never);
+
+    await expect(updateMessages()).rejects.toThrow();
+    expect(store.messages.items.map((r) => r.messages_id.id)).toEqual(stored.messages ? [id] : []);
+    expect(store.dates.map((d) => d.id)).toEqual(stored.dates ? [event.id] : [-1]);
+    expect(store.dates[0].title).toBe(stored.dates ? 'Sommerfest' : undefined);
+    expect(store.downloads.map((d) => d.id)).toEqual(['alt']);
   });
 });

@@ -5,9 +5,10 @@ import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
 import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
-import type { AnswerRecord } from './message-record';
+import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
 import { setAssetToken } from './asset-access';
 import { readServedInbox } from './served-inbox';
+import { markInboxLoaded } from './inbox-state';
 
 const RECEIPT_FIELDS = [
   'id',
@@ -52,8 +53,11 @@ const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'fil
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the
  * app badge. One read where the server has the inbox endpoint; otherwise four
- * whatever the number of messages (five for employees), reads that do not
- * depend on each other side by side.
+ * whatever the number of messages (five for employees). Reads that do not
+ * depend on each other run side by side, but the results are stored in a
+ * fixed order: the inbox, then the events, then the downloads. A failed read
+ * ends the run there, so the lists stored before it are new and the later
+ * ones stay as they were.
  */
 export async function updateMessages(): Promise<void> {
   console.log('messages updated!');
@@ -62,50 +66,57 @@ export async function updateMessages(): Promise<void> {
   const language = store.userLanguage;
 
   // One read where the server offers it, the separate reads where not; the same store result.
-  const [served, buckets] = await Promise.all([
+  const [served, { orderInbox }] = await Promise.all([
     readServedInbox(backend, language, store.defaultLanguage),
     // The ordering needs the date library, which stays out of the first load.
     import('./priority-buckets'),
   ]);
-  const [receipts, { orderInbox }, downloads] = served
-    ? [served.receipts, buckets, served.downloads]
-    : await Promise.all([
-      backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
-        fields: RECEIPT_FIELDS,
-        filter: {
-          directus_users_id: { _eq: '$CURRENT_USER' },
-          _and: [{ messages_id: { translations: { languages_code: { _in: [language] } } } }, { messages_id: { sent_time: { _nnull: true } } }],
-        },
-        sort: ['-messages_id.sent_time'],
-      }),
-      buckets,
-      backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS }),
-    ]);
+  if (served) {
+    const inbox = orderInbox(served.receipts, store.settings.priorityMaxDays, Date.now());
+    setAssetToken(await backend.getToken());
+    store.updateAllMessages({ items: inbox, translations: served.translations });
+    markInboxLoaded();
+    store.updateAllDates(applyDateTitles(store.role === 'employee' ? toEventEntries(served.events ?? []) : deriveEvents(inbox), served.titles));
+    store.updateAllDownloads(toDownloadEntries(served.downloads));
+    await setAppBadge(countUnread(served.receipts));
+    return;
+  }
+
+  const downloadsRead = backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS });
+  // Awaited only after the events; a failure before that must not go unhandled.
+  downloadsRead.catch(() => undefined);
+  const receipts = await backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
+    fields: RECEIPT_FIELDS,
+    filter: {
+      directus_users_id: { _eq: '$CURRENT_USER' },
+      _and: [{ messages_id: { translations: { languages_code: { _in: [language] } } } }, { messages_id: { sent_time: { _nnull: true } } }],
+    },
+    sort: ['-messages_id.sent_time'],
+  });
   const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
   // Taken after the read, which refreshes a token about to expire.
   setAssetToken(await backend.getToken());
 
-  const [translations, dates] = served
-    ? [served.translations, applyDateTitles(store.role === 'employee' ? toEventEntries(served.events ?? []) : deriveEvents(inbox), served.titles)]
-    : await Promise.all([
+  const datesRead = (async () => {
+    const events =
+      store.role === 'employee'
+        ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
+        : deriveEvents(inbox);
+    return attachDateTitles(events);
+  })();
+  datesRead.catch(() => undefined);
+  const translations =
     inbox.length === 0
       ? []
-      : backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
+      : await backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
           fields: ['messages_id', 'subject', 'text', 'languages_code'],
           filter: { messages_id: { _in: inbox.map((r) => r.messages_id.id) }, languages_code: { _in: [language, store.defaultLanguage] } },
-        }),
-    (async () => {
-      const events =
-        store.role === 'employee'
-          ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
-          : deriveEvents(inbox);
-      return attachDateTitles(events);
-    })(),
-  ]);
+        });
 
   store.updateAllMessages({ items: inbox, translations });
-  store.updateAllDates(dates);
-  store.updateAllDownloads(toDownloadEntries(downloads));
+  markInboxLoaded();
+  store.updateAllDates(await datesRead);
+  store.updateAllDownloads(toDownloadEntries(await downloadsRead));
 
   await setAppBadge(countUnread(receipts));
 }
@@ -134,7 +145,7 @@ export function markChildrenRead(ids: number[]): Promise<void> {
   return getBackend().updateItems('messages_children', ids, { read: true });
 }
 
-/** The answer option texts of a feedback set in the user's and the default language, in the server's order. */
+/** The answer options of a feedback set, once each, in the set's order and the user's language (the default language where it lacks one). */
 export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRecord[]> {
   const store = useAppStore();
   const backend = getBackend();
@@ -143,13 +154,15 @@ export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRe
     filter: { id: { _eq: feedbackSetId } },
   });
   if (!set || set.feedback_options.length === 0) return [];
-  return backend.readItems<'feedback_options_translations', AnswerRecord>('feedback_options_translations', {
-    fields: ['answer', 'feedback_options_id'],
+  const optionIds = set.feedback_options.map((o) => o.id);
+  const texts = await backend.readItems<'feedback_options_translations', AnswerTranslation>('feedback_options_translations', {
+    fields: ['answer', 'feedback_options_id', 'languages_code'],
     filter: {
-      feedback_options_id: { _in: set.feedback_options.map((o) => o.id) },
+      feedback_options_id: { _in: optionIds },
       languages_code: { _in: [store.userLanguage, store.defaultLanguage] },
     },
   });
+  return answerOptionsIn(texts, optionIds, store.userLanguage, store.defaultLanguage);
 }
 
 /** Records the chosen answer option of one child. */

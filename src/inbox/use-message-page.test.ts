@@ -9,6 +9,7 @@ vi.mock('@/app/kit', () => ({
   f7: {
     dialog: { confirm: vi.fn(), alert: vi.fn() },
     preloader: { show: vi.fn(), hide: vi.fn() },
+    toast: { show: vi.fn() },
   },
 }));
 vi.mock('./sync', () => ({
@@ -122,6 +123,7 @@ describe('answers', () => {
     expect(sync.saveChildAnswer).toHaveBeenCalledWith(21, 5);
     expect(page.unSaved.value).toEqual([20]);
     expect(sync.updateMessages).toHaveBeenCalled();
+    expect(f7.toast.show).toHaveBeenCalledWith(expect.objectContaining({ text: 'Antwort gesendet', closeTimeout: 3000 }));
   });
 
   it('forgets a choice not yet sent when the store changes', async () => {

@@ -4,6 +4,7 @@ import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { f7 } from '@/app/kit';
 import { useAppStore } from '@/store/app-store';
+import { useExtraTexts } from '@/app/extra-texts';
 import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from './message-record';
 import { copyText, escapeHtml, markedText, type Translate } from './message-texts';
@@ -12,6 +13,7 @@ import { markChildrenRead, readAnswerOptions, saveChildAnswer, setInboxField, up
 export function useMessagePage(messageId: () => string) {
   const store = useAppStore();
   const { t } = useI18n();
+  const extra = useExtraTexts();
 
   const translate = ref(true);
   const answers = ref<AnswerRecord[]>([]);
@@ -94,6 +96,7 @@ export function useMessagePage(messageId: () => string) {
       try {
         await saveChildAnswer(childId, option);
         unSaved.value = unSaved.value.filter((id) => id !== childId);
+        f7.toast.show({ text: extra('answerSent'), closeTimeout: 3000, cssClass: 'message-answer-sent' });
         await updateMessages();
       } catch {
         // Not reported: the page keeps its state until the next refresh.

@@ -48,6 +48,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   });
   if (options.storage) {
     await context.addInitScript((entries: Record<string, string>) => {
+      // A window the app opens starts as about:blank of the app's origin; seeding there would undo what the app stored since.
+      if (window.location.protocol === 'about:') return;
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, options.storage);
   }

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhoneOptions, type PhonePage } from './browser';
 import { startAppServer, type AppServer } from './static-server';
 import { testAppConfig } from './app-config';
-import { accessibilityViolations } from './a11y';
+import { accessibilityViolations, watchScreens } from './a11y';
 
 export interface BrowserSuite {
   readonly browser: Browser;
@@ -24,6 +24,9 @@ export function useBrowserSuite(): BrowserSuite {
   let app: AppServer;
   let phones: PhonePage[] = [];
   let allowed: RegExp[] = [];
+  // Violations on the screens a test passed through, and the checks under way.
+  let passed: string[] = [];
+  let checks: (() => Promise<void>)[] = [];
 
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -35,10 +38,14 @@ export function useBrowserSuite(): BrowserSuite {
   });
   afterEach(async () => {
     const seen = phones.flatMap((p) => p.errors).filter((error) => !allowed.some((pattern) => pattern.test(error)));
-    const inaccessible = (await Promise.all(phones.map((p) => accessibilityViolations(p.page).catch(() => [])))).flat();
+    const last = (await Promise.all(phones.map((p) => accessibilityViolations(p.page).catch(() => [])))).flat();
+    await Promise.all(checks.map((settled) => settled()));
+    const inaccessible = [...new Set([...passed, ...last])];
     await Promise.all(phones.map((p) => p.context.close()));
     phones = [];
     allowed = [];
+    passed = [];
+    checks = [];
     expect(seen).toEqual([]);
     expect(inaccessible).toEqual([]);
   });
@@ -53,6 +60,7 @@ export function useBrowserSuite(): BrowserSuite {
     async phone(options) {
       const phone = await openPhone(browser, options);
       phones.push(phone);
+      checks.push(await watchScreens(phone.page, passed));
       return phone;
     },
     async open(url, options) {
