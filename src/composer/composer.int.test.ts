@@ -1,6 +1,8 @@
 // The composer's save, reopening and assistant against the real server with
 // its demo data; the picture comes from the centre's picture library.
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { setBackend, type BackendClient } from '@/backend/client';
 import { loadFlows, loadFolders } from '@/backend/loaders';
 import { testClient } from '@/backend/testing';
@@ -20,24 +22,15 @@ const employee = server.logins.find((l) => l.role === 'employee')!;
 let admin: AdminClient;
 let client: BackendClient;
 let folders: FolderMap;
-let files: Awaited<ReturnType<typeof uploader>>;
+let files: { url: string; close: () => void };
 
-/**
- * Hands files to the document service as its upload page does and returns their
- * upload addresses: the server imports only those, never other local addresses.
- */
-async function uploader(token: string): Promise<{ url: (name: string) => Promise<string>; missing: string }> {
-  const service = server.serviceUrl!;
-  const ticket = (await (await fetch(`${server.url}/upload-ticket`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, Origin: 'http://127.0.0.1:5173' } })).json()) as { data: { ticket: string } };
-  const page = await (await fetch(`${service}/upload/multi-files?ticket=${encodeURIComponent(ticket.data.ticket)}`)).text();
-  const { session } = JSON.parse(page.match(/id="upload-config">(.*?)<\/script>/)![1]) as { session: string };
-  return {
-    url: async (name) => {
-      const sent = await fetch(`${service}/upload/files`, { method: 'POST', headers: { Authorization: `Bearer ${session}`, 'Content-Type': 'text/plain', 'X-File-Name': name }, body: `Inhalt von ${name}` });
-      return ((await sent.json()) as { uploadURL: string }).uploadURL;
-    },
-    missing: `${service}/upload/files/${'x'.repeat(32)}/Fehlt.pdf`,
-  };
+/** Serves two small attachments for the server to import. */
+function fileServer(): Promise<{ url: string; close: () => void }> {
+  const srv = http.createServer((req, res) => {
+    if (req.url === '/missing') return void res.writeHead(404).end();
+    res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`Inhalt von ${req.url}`);
+  });
+  return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, close: () => srv.close() })));
 }
 
 beforeAll(async () => {
@@ -47,8 +40,9 @@ beforeAll(async () => {
   setBackend(client);
   await client.login(employee.email, employee.password);
   folders = await loadFolders();
-  files = await uploader((await client.getToken())!);
+  files = await fileServer();
 });
+afterAll(() => files?.close());
 
 const childrenOf = async (group: string) =>
   (await admin.get<{ id: number }[]>('/items/children', { filter: { group_id: { name: { _eq: group } } }, fields: ['id'], sort: ['sort'] })).map((c) => c.id);
@@ -62,8 +56,8 @@ async function draft(subject: string): Promise<WorkingMessage> {
     priority: 'important',
     createReceiver: [sonne[0], regen[0]],
     files: appendUploads([], [
-      { name: 'Packliste.txt', size: 120, type: 'text/plain', uploadURL: await files.url('packliste') },
-      { name: 'Anfahrt.txt', size: 80, type: 'text/plain', uploadURL: await files.url('anfahrt') },
+      { name: 'Packliste.txt', size: 120, type: 'text/plain', uploadURL: `${files.url}/packliste` },
+      { name: 'Anfahrt.txt', size: 80, type: 'text/plain', uploadURL: `${files.url}/anfahrt` },
     ]),
   };
 }
@@ -98,7 +92,7 @@ describe('saving', () => {
 
   it('reopens the draft, and a save without one attachment imports nothing and keeps the picture', async () => {
     const message = await draft('Wiederöffnet');
-    const first = await saveMessage(client, 0, message, { changed: true, data: { src: { tiny: '', large: await files.url('bild') }, name: 'Bild' } }, folders);
+    const first = await saveMessage(client, 0, message, { changed: true, data: { src: { tiny: '', large: `${files.url}/bild` }, name: 'Bild' } }, folders);
     const record = await readStoredMessage(first);
     const opened = openStored(record, server.url);
     expect(opened.message.files.map((f) => f.title)).toEqual(['Packliste.txt', 'Anfahrt.txt']);
@@ -115,7 +109,7 @@ describe('saving', () => {
 
   it('a failed file import names the file and writes no message', async () => {
     const message = await draft('Nie gespeichert');
-    message.files = appendUploads(message.files, [{ name: 'Fehlt.pdf', size: 1, type: 'application/pdf', uploadURL: files.missing }]);
+    message.files = appendUploads(message.files, [{ name: 'Fehlt.pdf', size: 1, type: 'application/pdf', uploadURL: `${files.url}/missing` }]);
     const error = await saveMessage(client, 0, message, { changed: false, data: null }, folders).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImportError);
     expect((error as ImportError).fileName).toBe('Fehlt.pdf');

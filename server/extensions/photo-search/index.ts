@@ -3,10 +3,14 @@ import type { NextFunction, Request, Response } from 'express';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
 import { createRateLimiter, matches, pageNumber, pageOf, perPage, toPhoto, upstreamUrl, type LibraryFile, type Route } from './photos.ts';
-import { libraryFolders as foldersIn, libraryPicture } from './library.ts';
 
 const STAFF: string[] = [ROLES.employee, ROLES.management];
 const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json({ errors: [{ message, extensions: { code } }] });
+
+interface Folder {
+  id: string;
+  name: string;
+}
 
 // GET /photo-search/search, /collections, /collections/:id in the photo
 // service's API v1. With PHOTO_SEARCH_API_KEY the requests go to the service
@@ -32,7 +36,12 @@ const endpoint: EndpointConfig = {
       return true;
     }
 
-    const libraryFolders = () => foldersIn(database, folderName);
+    async function libraryFolders(): Promise<Folder[]> {
+      const root: Folder | undefined = await database('directus_folders').where({ name: folderName }).first('id', 'name');
+      if (!root) return [];
+      const children: Folder[] = await database('directus_folders').where({ parent: root.id }).select('id', 'name');
+      return [root, ...children];
+    }
     async function libraryFiles(folderIds: string[]): Promise<LibraryFile[]> {
       if (folderIds.length === 0) return [];
       return database('directus_files').whereIn('folder', folderIds).where('type', 'like', 'image/%')
@@ -92,11 +101,11 @@ const endpoint: EndpointConfig = {
     router.get('/collections/:id', route('collection'));
 
     // Library pictures are the centre's stock pictures, readable without sign-in
-    // as the composer shows them in plain pictures; nothing outside the folder is
-    // served. Their import is read from storage (upload-import), not over HTTP.
+    // so that the file import can fetch them; nothing outside the folder is served.
     router.get('/library/:id', async (req, res, next) => {
       try {
-        const file = await libraryPicture(database, folderName, req.params.id);
+        const folders = await libraryFolders();
+        const file: { id: string } | undefined = await database('directus_files').where({ id: req.params.id }).whereIn('folder', folders.map((f) => f.id)).where('type', 'like', 'image/%').first('id');
         if (!file) return fail(res, 404, 'ROUTE_NOT_FOUND', 'No such picture.');
         const assets = new services.AssetsService({ schema: await getSchema() });
         const width = Math.min(pageNumber(req.query.width, 1200), 2000);

@@ -6,61 +6,16 @@ import type { Application, NextFunction, Response } from 'express';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebStream } from 'node:stream/web';
 import type { DirectusRequest } from '../../lib/directus.ts';
-import { libraryPicture } from '../photo-search/library.ts';
-import { libraryPictureOf, uploadOf } from './uploads.ts';
+import { uploadOf } from './uploads.ts';
 
 type ImportRequest = DirectusRequest & { schema?: SchemaOverview; sanitizedQuery?: Record<string, unknown> };
 
-/** The stored file as Directus' import answers it: null when the caller may create but not read files. */
-async function readBack(files: { readOne(id: string, query: Record<string, unknown>): Promise<unknown> }, id: string, req: ImportRequest): Promise<unknown> {
-  try {
-    return await files.readOne(id, req.sanitizedQuery ?? {});
-  } catch (error) {
-    if (!isDirectusError(error, 'FORBIDDEN')) throw error;
-    return null;
-  }
-}
-
-const hook: HookConfig = ({ init }, { services, env, logger, database }) => {
+const hook: HookConfig = ({ init }, { services, env, logger }) => {
   const service = String(env.DOCUMENT_SERVICE_URL ?? '').replace(/\/+$/, '');
   const bases = [service, env.DOCUMENT_SERVICE_PUBLIC_URL].filter(Boolean).map(String);
-  const publicUrl = String(env.PUBLIC_URL ?? '');
-  const libraryFolder = String(env.PHOTO_LIBRARY_FOLDER ?? 'Bildarchiv');
 
   init('routes.before', (meta) => {
     const app = meta.app as Application;
-
-    // A library picture is copied from storage at the asked width, under the caller's rights.
-    app.post('/files/import', async (req: ImportRequest, res: Response, next: NextFunction) => {
-      const picture = libraryPictureOf(req.body?.url, publicUrl);
-      if (!picture) return next();
-      try {
-        const data = req.body.data ?? {};
-        if (typeof data !== 'object' || Array.isArray(data)) throw new InvalidPayloadError({ reason: '"data" must be of type object' });
-        if (!req.accountability?.user && !req.accountability?.admin) throw new ForbiddenError();
-        const file = await libraryPicture(database, libraryFolder, picture.id);
-        if (!file) throw new ServiceUnavailableError({ service: 'external-file', reason: `Couldn't fetch file from URL "${req.body.url}"` });
-        const files = new services.FilesService({ accountability: req.accountability, schema: req.schema });
-        const assets = new services.AssetsService({ schema: req.schema });
-        const { stream, file: stored } = await assets.getAsset(file.id, { transformationParams: { width: picture.width, withoutEnlargement: true } });
-        let id;
-        try {
-          id = await files.uploadOne(stream, {
-            filename_download: file.filename_download ?? `${file.id}.jpg`,
-            storage: String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim(),
-            type: stored.type ?? 'image/jpeg',
-            title: file.title ?? formatTitle(file.filename_download ?? 'Bild'),
-            ...data,
-          });
-        } finally {
-          stream.destroy();
-        }
-        res.json({ data: await readBack(files, id, req) });
-      } catch (error) {
-        next(error);
-      }
-    });
-
     app.post('/files/import', async (req: ImportRequest, res: Response, next: NextFunction) => {
       const upload = service ? uploadOf(req.body?.url, bases) : null;
       if (!upload) return next();
@@ -89,7 +44,13 @@ const hook: HookConfig = ({ init }, { services, env, logger, database }) => {
           // A refused upload (no right to create files) leaves the answer unread.
           body.destroy();
         }
-        res.json({ data: await readBack(files, id, req) });
+        let record = null;
+        try {
+          record = await files.readOne(id, req.sanitizedQuery ?? {});
+        } catch (error) {
+          if (!isDirectusError(error, 'FORBIDDEN')) throw error;
+        }
+        res.json({ data: record });
       } catch (error) {
         next(error);
       }

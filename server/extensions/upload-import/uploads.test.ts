@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { libraryPictureOf, uploadOf } from './uploads.ts';
+import { uploadOf } from './uploads.ts';
 
 const KEY = 'a'.repeat(30) + '-_';
 const bases = ['http://127.0.0.1:8056', 'https://docs.example.org/service/'];
@@ -26,33 +26,5 @@ describe('uploadOf', () => {
     ['no string', { href: 'x' }],
   ])('leaves %s to Directus', (_, url) => {
     expect(uploadOf(url, bases)).toBeNull();
-  });
-});
-
-describe('libraryPictureOf', () => {
-  const id = 'efeb32f7-3e7e-4132-b770-e909816e1513';
-  const own = 'http://127.0.0.1:8055';
-
-  it.each([
-    [`${own}/photo-search/library/${id}?width=1200`, own, { id, width: 1200 }],
-    [`${own}/photo-search/library/${id}`, own, { id, width: 1200 }],
-    [`${own}/photo-search/library/${id}?width=9999`, own, { id, width: 2000 }],
-    [`https://kita.example/api/photo-search/library/${id}?width=700`, 'https://kita.example/api/', { id, width: 700 }],
-  ])('takes this server\u2019s own library address %s', (url, base, expected) => {
-    expect(libraryPictureOf(url, base)).toEqual(expected);
-  });
-
-  it.each([
-    ['another port of this machine', `http://127.0.0.1:5173/photo-search/library/${id}`],
-    ['another host', `http://evil.example/photo-search/library/${id}`],
-    ['an id that is no file id', `${own}/photo-search/library/..%2F..%2Fserver`],
-    ['another path', `${own}/photo-search/search?query=${id}`],
-    ['another query', `${own}/photo-search/library/${id}?width=1&height=2`],
-    ['a width that is no number', `${own}/photo-search/library/${id}?width=1e9`],
-    ['credentials', `http://u:p@127.0.0.1:8055/photo-search/library/${id}`],
-    ['no URL', 'nonsense'],
-    ['no string', 42],
-  ])('leaves %s to Directus', (_, url) => {
-    expect(libraryPictureOf(url, own)).toBeNull();
   });
 });

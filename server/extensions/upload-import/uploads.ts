@@ -2,8 +2,6 @@
 // Directus refuses URL imports from this machine and private networks, where the
 // document service runs; so an upload address of the service is fetched here, from
 // the service's configured address, and any other URL goes on to Directus' import.
-// The same holds for this server's own picture-library addresses (photo search
-// without a photo service), which are copied from storage.
 
 const KEY = /^[A-Za-z0-9_-]{32}$/;
 
@@ -34,28 +32,4 @@ export function uploadOf(url: unknown, bases: string[]): { key: string; name: st
     return { key, name: decoded };
   }
   return null;
-}
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** The picture's id and width when `url` is this server's library address `<publicUrl>/photo-search/library/<id>[?width=n]`, else null. */
-export function libraryPictureOf(url: unknown, publicUrl: string): { id: string; width: number } | null {
-  if (typeof url !== 'string' || !publicUrl) return null;
-  let parsed: URL;
-  let root: URL;
-  try {
-    parsed = new URL(url);
-    root = new URL(publicUrl);
-  } catch {
-    return null;
-  }
-  if (parsed.origin !== root.origin || parsed.hash || parsed.username || parsed.password) return null;
-  const prefix = `${root.pathname.replace(/\/+$/, '')}/photo-search/library/`;
-  if (!parsed.pathname.startsWith(prefix)) return null;
-  const id = parsed.pathname.slice(prefix.length);
-  if (!UUID.test(id)) return null;
-  const keys = [...parsed.searchParams.keys()];
-  const width = parsed.searchParams.get('width');
-  if (keys.some((k) => k !== 'width') || keys.length > 1 || (width !== null && !/^\d{1,4}$/.test(width))) return null;
-  return { id, width: Math.min(Math.max(Number(width ?? 1200), 1), 2000) };
 }
