@@ -123,7 +123,12 @@ export const collections: CollectionDef[] = [
   { collection: 'help_translations', meta: { hidden: true }, fields: [fk('help_id'), fk('languages_code', 'string'), str('breadcrumb'), str('title'), text('text')] },
   { collection: 'pages', fields: [str('slug', { required: true }), str('title'), text('text')] },
   // `used_at` makes each record one chatbot call's token.
-  { collection: 'chatbot_messages', fields: [userCreated(), dateCreated(), stamp('used_at')] },
+  // The record's id is the token an anonymous flow call presents, so it is a random UUID, never a counter.
+  {
+    collection: 'chatbot_messages',
+    pk: { field: 'id', type: 'uuid', meta: { special: ['uuid'], hidden: true, readonly: true }, schema: { is_primary_key: true, length: 36, has_auto_increment: false } },
+    fields: [userCreated(), dateCreated(), stamp('used_at')],
+  },
   // What a registering person told us, kept for the centre's management.
   {
     collection: 'registrations',

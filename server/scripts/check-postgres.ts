@@ -32,11 +32,21 @@ try {
   const places = await admin.get('/items/places', { fields: ['id'], limit: -1 });
   await admin.patch('/items/places', { keys: places.map((p: any) => p.id), data: { absence_date_max_days: 36500 } });
   const parent = await signIn(server.url, 'thomas.mueller@example.org', demo.password);
-  const [paul] = await parent.get('/items/children', { fields: ['id'], filter: { first_name: { _eq: 'Paul' } } });
+  const paul = (await parent.get('/items/children', { fields: ['id', 'first_name'] })).find((c: Row) => c.first_name === 'Paul')!;
   const a = await parent.post('/items/absence', { children: paul.id, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-03-12T12:00:00.000+01:00[Europe/Berlin]', all_day: false, note: 'PostgreSQL' });
   await parent.patch(`/items/absence/${a.id}`, { datetime_until: '2030-03-12T13:30:00.000+01:00[Europe/Berlin]' });
   assert.deepEqual(await admin.get(`/items/absence/${a.id}`, { fields: ['datetime_from', 'datetime_until', 'date_from', 'time_until'] }),
     { datetime_from: '2030-03-12T07:00:00.000Z', datetime_until: '2030-03-12T12:30:00.000Z', date_from: '2030-03-12', time_until: '13:30:00' });
+  // Malformed values are refused before PostgreSQL sees them, as on SQLite, and nothing is stored.
+  const absences = (await admin.get('/items/absence', { fields: ['id'], limit: -1 })).length;
+  for (const bad of [{ datetime_from: 'abc' }, { datetime_until: '2030-03-12T08:00:00+25:00' }, { all_day: 'ja' }, { note: 'x'.repeat(251) }, { children: '1 OR 1=1' }]) {
+    const res = await fetch(`${server.url}/items/absence`, {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${parent.token}` },
+      body: JSON.stringify({ children: paul.id, datetime_from: '2030-03-13T08:00:00Z', datetime_until: '2030-03-13T12:00:00Z', all_day: false, ...bad }),
+    });
+    assert.equal(res.status, 400, JSON.stringify(bad));
+  }
+  assert.equal((await admin.get('/items/absence', { fields: ['id'], limit: -1 })).length, absences);
 
   const me = (await parent.get('/users/me')).id;
   const pg = await admin.post('/items/messages', { status: 'published', sent_time: new Date().toISOString(), translations: [{ languages_code: 'de', subject: 'PG', text: 'x' }], recipients: [{ directus_users_id: me }], children: [{ children_id: paul.id }] });

@@ -378,9 +378,10 @@ async function markRead({ as }: Seed) {
   for (const email of content.readers) {
     const reader = await as(email);
     const me = (await reader.get('/users/me', { fields: ['id'] })).id;
-    const receipts = await reader.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me }, read: { _eq: false } }, fields: ['id'] });
+    // Unread ones picked here: parents may filter only as the app does.
+    const receipts = (await reader.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me } }, fields: ['id', 'read'] })).filter((r: Row) => !r.read);
     if (receipts.length) await reader.patch('/items/messages_directus_users', { keys: receipts.map((r) => r.id), data: { read: true } });
-    const records = await reader.get('/items/messages_children', { filter: { read: { _eq: false } }, fields: ['id'] });
+    const records = (await reader.get('/items/messages_children', { fields: ['id', 'read'] })).filter((r: Row) => !r.read);
     if (records.length) await reader.patch('/items/messages_children', { keys: records.map((r) => r.id), data: { read: true } });
   }
 }

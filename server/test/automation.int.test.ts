@@ -133,7 +133,10 @@ describe('the chatbot flow', () => {
     const parents = await token(admin);
     await admin.patch(`/items/chatbot_messages/${parents}`, { user_created: await userId(admin, PARENT) });
     const asked = chat.requests.length;
-    for (const forged of [used, stale, parents, 999_999, String(used + 1000), '1 OR 1=1', null, { id: used }]) {
+    // The ids before and after a fresh token, as a guesser would try them.
+    const fresh = await token();
+    const neighbours = [1, 2, 999_999, fresh.replace(/.$/, (c: string) => (c === '0' ? '1' : '0')), `${used} OR 1=1`];
+    for (const forged of [used, stale, parents, ...neighbours, '1 OR 1=1', null, { id: used }]) {
       expect(await call(forged)).toEqual(refusedToken);
     }
     expect(chat.requests.length).toBe(asked);

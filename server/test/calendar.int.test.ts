@@ -2,6 +2,7 @@
 // them, and the limits the absence page keeps, which the server keeps too.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
+import type { Row } from '../lib/rest.ts';
 import * as q from './app-queries.ts';
 import { adminOf, as, childId, CO_PARENT, composeMessage, EMPLOYEE, OTHER_PARENT, PARENT, refused, userId, waitUntilSent } from './fixtures.ts';
 
@@ -104,7 +105,9 @@ describe('events', () => {
     await employee.patch(`/items/messages/${message.id}`, { status: 'published' });
     await waitUntilSent(admin, message.id);
 
-    const [receipt] = await parent.get('/items/messages_directus_users', { filter: { messages_id: { _eq: message.id } }, fields: ['messages_id.date.id', 'messages_id.date.date', 'messages_id.date.catering'] });
+    // Parents may filter only as the app does, so the receipt is picked here.
+    const receipt = (await parent.get('/items/messages_directus_users', { fields: ['messages_id.id', 'messages_id.date.id', 'messages_id.date.date', 'messages_id.date.catering'] }))
+      .find((r: Row) => r.messages_id.id === message.id)!;
     expect(receipt.messages_id.date).toEqual({ id: event.id, date: new Date(Date.parse(berlin(6, 9).replace(/\[.*\]$/, ''))).toISOString(), catering: false });
     expect((await parent.get('/items/dates_translations', q.eventTitles([event.id], 'de')))[0].title).toBe('Waldtag');
     expect(await otherParent.get('/items/dates', { filter: { id: { _eq: event.id } }, fields: ['id'] })).toEqual([]);

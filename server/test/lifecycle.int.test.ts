@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbedded } from '../lib/embedded.ts';
 import { freePort } from '../lib/ports.ts';
-import { createClient, signIn } from '../lib/rest.ts';
+import { createClient, signIn, type Row } from '../lib/rest.ts';
 import { runDirectus } from '../lib/process.ts';
 import { SNAPSHOT_PATH } from '../lib/paths.ts';
 import { provision } from '../provisioning/provision.ts';
@@ -71,7 +71,7 @@ describe('the embedded data folder', () => {
 
   it('keeps its data over a restart and skips the work already done', async () => {
     const parent = await signIn(server.url, 'thomas.mueller@example.org', demo.password);
-    const [paul] = await parent.get('/items/children', { fields: ['id'], filter: { first_name: { _eq: 'Paul' } } });
+    const paul = (await parent.get('/items/children', { fields: ['id', 'first_name'] })).find((c: Row) => c.first_name === 'Paul')!;
     // A week ahead: the server refuses absences in the past or beyond the place's maximum.
     const day = new Date(Date.now() + 7 * 86_400_000).toISOString().slice(0, 10);
     const mine = await parent.post('/items/absence', { children: paul.id, datetime_from: `${day}T07:00:00Z`, datetime_until: `${day}T16:00:00Z`, all_day: true, note: 'bleibt' });

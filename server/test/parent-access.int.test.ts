@@ -170,11 +170,34 @@ describe('a parent may not', () => {
     ['search in a nested level', () => parent.get('/items/family', { fields: ['place.id'], deep: { place: { _search: '4711' } } })],
     ['probe a staff member\u2019s e-mail address', () => parent.get('/users', { fields: ['id'], filter: { email: { _starts_with: 'anna' } } })],
     ['probe an author\u2019s e-mail address', () => parent.get('/items/messages', { fields: ['id'], filter: { user_created: { email: { _starts_with: 'anna' } } } })],
+    // Filters walk through related records the role may not read; only the app's own conditions pass.
+    ['tell which messages another family\u2019s child got', () => parent.get('/items/messages', { fields: ['id'], filter: { children: { children_id: { last_name: { _eq: 'Smith' } } } } })],
+    ['probe another family\u2019s absence note by prefix', () => parent.get('/items/messages', { fields: ['id'], filter: { children: { children_id: { absence: { note: { _starts_with: 'K' } } } } } })],
+    ['test another parent\u2019s answer', () => parent.get('/items/messages_directus_users', { fields: ['id'], filter: { messages_id: { children: { feedback: { _nnull: true } } } } })],
+    ['probe through an allowed path with another operator', () => parent.get('/items/messages_translations', { fields: ['id'], filter: { messages_id: { _gt: 0 } } })],
+    ['sort by another family\u2019s child', () => parent.get('/items/messages_directus_users', { fields: ['id'], sort: ['messages_id.children.children_id.last_name'] })],
+    ['filter a nested list through another family', () => parent.get('/items/messages', { fields: ['children.id'], deep: { children: { _filter: { children_id: { last_name: { _eq: 'Smith' } } } } } })],
+    ['count messages per priority', () => parent.get('/items/messages', { aggregate: { count: ['*'] }, groupBy: ['priority'] })],
+    ['count through another family', () => parent.get('/items/messages', { aggregate: { count: ['*'] }, filter: { children: { children_id: { last_name: { _eq: 'Smith' } } } } })],
+    ['count another family\u2019s children by a field function', () => parent.get('/items/messages', { fields: ['id', 'count(children)'] })],
+    ['read other users\u2019 roles', () => parent.get('/users', { fields: ['first_name', 'role.name'] })],
+    ['read an author\u2019s role', () => parent.get('/items/messages_directus_users', { fields: ['messages_id.user_created.role.name'] })],
   ];
 
   it.each(cases().map(([name]) => [name]))('%s', async (name) => {
     const [, call] = cases().find(([n]) => n === name)!;
     await refused(call());
+  });
+
+  it.each([
+    ['a filter through another family', '{ messages(filter: {children: {children_id: {last_name: {_eq: "Smith"}}}}) { id } }'],
+    ['a nested filter through another family', '{ messages { id children(filter: {children_id: {absence: {note: {_starts_with: "K"}}}}) { id } } }'],
+    ['an aggregate', '{ messages_aggregated(groupBy: ["priority"]) { group count { id } } }'],
+    ['a sort through another family', '{ messages_directus_users(sort: ["messages_id.children.children_id.last_name"]) { id } }'],
+  ])('use GraphQL for %s', async (_, query) => {
+    const answer = await parent.request('POST', '/graphql', { body: { query }, raw: true }).then((r: Response) => r.json());
+    expect(answer.errors?.[0]?.extensions?.code, JSON.stringify(answer)).toBe('FORBIDDEN');
+    expect(answer.data ?? null).toBeNull();
   });
 
   it('mark another user\u2019s receipt', async () => {

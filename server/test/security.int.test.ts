@@ -179,8 +179,9 @@ describe('the document service', () => {
 describe('sign-in and request limits', () => {
   let limited: any;
   beforeAll(async () => {
-    // The embedded defaults, with a short window so that the test can wait it out.
-    limited = await startThrowawayServer({ service: false, env: { RATE_LIMITER_POINTS: '100', SIGN_IN_WINDOW_SECONDS: '3' } });
+    // The embedded defaults, with a short sign-in window that the test can wait out, and a longer
+    // limiter window so that a busy machine cannot spread the pings beyond it.
+    limited = await startThrowawayServer({ service: false, env: { RATE_LIMITER_POINTS: '100', RATE_LIMITER_DURATION: '10', SIGN_IN_WINDOW_SECONDS: '3' } });
   }, 180_000);
   afterAll(() => limited?.stop());
 

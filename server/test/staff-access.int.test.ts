@@ -3,6 +3,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
 import { facePng } from '../seed/artwork.ts';
+import type { Row } from '../lib/rest.ts';
 import * as q from './app-queries.ts';
 import { adminOf, as, childId, EMPLOYEE, MANAGER, OTHER_EMPLOYEE, PARENT, refused, sentMessage, userId } from './fixtures.ts';
 
@@ -100,10 +101,10 @@ describe('an employee writes', () => {
     expect((await admin.get(`/items/messages/${draftId}`, { fields: ['status'] })).status).toBe('archived');
   });
 
-  it('an empty chatbot record and gets its id', async () => {
+  it('an empty chatbot record and gets its id, a random UUID that the next one cannot be guessed from', async () => {
     const a = await employee.post('/items/chatbot_messages', {});
     const b = await employee.post('/items/chatbot_messages', {});
-    expect(typeof a.id).toBe('number');
+    for (const { id } of [a, b]) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     expect(b.id).not.toBe(a.id);
   });
 
@@ -132,6 +133,22 @@ describe('an employee writes', () => {
   });
 });
 
+describe('the management in the data studio', () => {
+  it('searches and sorts users by e-mail, and reads the studio\u2019s translations', async () => {
+    const found = await manager.get('/users', { search: 'mueller@', fields: ['email'], sort: ['email'] });
+    expect(found.map((u: Row) => u.email)).toEqual(['julia.mueller@example.org', 'thomas.mueller@example.org']);
+    expect(await manager.get('/users', { filter: { email: { _icontains: 'leitung' } }, fields: ['email'] })).toEqual([{ email: MANAGER }]);
+    expect(Array.isArray(await manager.get('/translations', { fields: ['language', 'key', 'value'], filter: { language: { _eq: 'de-DE' } }, limit: -1 }))).toBe(true);
+  });
+
+  it('never finds a secret by search: the administrator\u2019s token, the place\u2019s keys', async () => {
+    expect(await manager.get('/users', { search: server.adminToken.slice(0, 12), fields: ['id'] })).toEqual([]);
+    const [place] = await admin.get('/items/places', { fields: ['id', 'name', 'reg_key'], limit: 1 });
+    expect(await manager.get('/items/places', { search: place.reg_key, fields: ['id'] })).toEqual([]);
+    expect((await manager.get('/items/places', { search: place.name.slice(0, 6), fields: ['id'] })).map((p: Row) => p.id)).toContain(place.id);
+  });
+});
+
 describe('staff may not', () => {
   let annasDraft: any;
   beforeAll(async () => {
@@ -157,7 +174,20 @@ describe('staff may not', () => {
       return employee.patch(`/items/feedback_sets/${set.id}`, { status: 'archived' });
     }],
     ['read the place\u2019s keys', () => employee.get('/items/places', { fields: ['reg_key', 'employee_key'] })],
-    ['search the place\u2019s keys', () => manager.get('/items/places', { search: '4711', fields: ['id'] })],
+    ['search the place\u2019s keys', () => employee.get('/items/places', { search: '4711', fields: ['id'] })],
+    // Filters, sorts and aggregates reach parents' receipts, which staff may not read; only the app's own conditions pass.
+    ['tell which messages a parent has read', () => employee.get('/items/messages', { fields: ['id'], filter: { recipients: { read: { _eq: true } } } })],
+    ['tell which messages a parent received', async () => employee.get('/items/messages', { fields: ['id'], filter: { recipients: { directus_users_id: { _eq: await userId(admin, PARENT) } } } })],
+    ['sort by parents\u2019 favourites', () => employee.get('/items/messages', { fields: ['id'], sort: ['-recipients.favorite'] })],
+    ['count messages parents have read', () => employee.get('/items/messages', { aggregate: { count: ['*'] }, filter: { recipients: { read: { _eq: true } } } })],
+    ['group messages by author', () => employee.get('/items/messages', { aggregate: { count: ['*'] }, groupBy: ['user_created'] })],
+    ['read an author\u2019s role', () => employee.get('/items/messages', { fields: ['id', 'user_created.role.name'] })],
+    ['read other users\u2019 roles', () => employee.get('/users', { fields: ['first_name', 'role.*'] })],
+    ['(GraphQL) tell which messages a parent has read', async () => {
+      const answer = await employee.request('POST', '/graphql', { body: { query: '{ messages(filter: {recipients: {read: {_eq: true}}}) { id } }' }, raw: true }).then((r: Response) => r.json());
+      if (answer.errors?.[0]?.extensions?.code === 'FORBIDDEN' && !answer.data) throw Object.assign(new Error('refused'), { status: 403 });
+      return answer;
+    }],
     ['read families', () => employee.get('/items/family', { fields: ['id'] })],
     ['delete an absence', async () => {
       const [a] = await admin.get('/items/absence', { fields: ['id'], limit: 1 });

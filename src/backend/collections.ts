@@ -268,7 +268,8 @@ export interface PageRecord {
 }
 
 export interface ChatbotMessageRecord {
-  id: number;
+  /** A random UUID: the chatbot flow takes it as a one-time token. */
+  id: string;
 }
 
 /** Collection name to record type; the names are the server's. */

@@ -12,14 +12,14 @@ export interface ChatMessage {
 }
 
 export interface ChatbotBody {
-  token: number;
+  token: string;
   key: ChatbotKey;
   messages: ChatMessage | ChatMessage[];
   vars: Record<string, unknown>;
 }
 
 /** The flow's body; a single text becomes one user message (an object, not a list). */
-export function chatbotBody(token: number, key: ChatbotKey, messages: string | ChatMessage[], vars: Record<string, unknown> = {}): ChatbotBody {
+export function chatbotBody(token: string, key: ChatbotKey, messages: string | ChatMessage[], vars: Record<string, unknown> = {}): ChatbotBody {
   return { token, key, messages: typeof messages === 'string' ? { role: 'user', content: messages } : messages, vars };
 }
 

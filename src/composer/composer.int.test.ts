@@ -1,8 +1,6 @@
 // The composer's save, reopening and assistant against the real server with
 // its demo data; the picture comes from the centre's picture library.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { setBackend, type BackendClient } from '@/backend/client';
 import { loadFlows, loadFolders } from '@/backend/loaders';
 import { testClient } from '@/backend/testing';
@@ -22,15 +20,25 @@ const employee = server.logins.find((l) => l.role === 'employee')!;
 let admin: AdminClient;
 let client: BackendClient;
 let folders: FolderMap;
-let files: { url: string; close: () => void };
+let files: { url: (name: string) => string; missing: string };
 
-/** Serves two small attachments for the server to import. */
-function fileServer(): Promise<{ url: string; close: () => void }> {
-  const srv = http.createServer((req, res) => {
-    if (req.url === '/missing') return void res.writeHead(404).end();
-    res.writeHead(200, { 'Content-Type': 'text/plain' }).end(`Inhalt von ${req.url}`);
-  });
-  return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => resolve({ url: `http://127.0.0.1:${(srv.address() as AddressInfo).port}`, close: () => srv.close() })));
+/**
+ * Uploads small attachments through the document service's upload page, as the
+ * upload popup does; `missing` is an upload address the service never handed out.
+ */
+async function uploads(): Promise<{ url: (name: string) => string; missing: string }> {
+  const auth = { Authorization: `Bearer ${await client.getToken()}` };
+  const ticket = await (await fetch(`${server.url}/upload-ticket`, { method: 'POST', headers: { ...auth, Origin: 'http://127.0.0.1:5173' } })).json();
+  const page = await (await fetch(`${server.serviceUrl}/upload/multi-files?ticket=${encodeURIComponent(ticket.data.ticket)}`)).text();
+  const session = JSON.parse(page.match(/id="upload-config">(.*?)<\/script>/)![1]).session;
+  const urls = new Map<string, string>();
+  for (const name of ['packliste', 'anfahrt']) {
+    const done = await (await fetch(`${server.serviceUrl}/upload/files`, {
+      method: 'POST', headers: { Authorization: `Bearer ${session}`, 'Content-Type': 'text/plain', 'X-File-Name': `${name}.txt` }, body: `Inhalt von ${name}`,
+    })).json();
+    urls.set(name, done.uploadURL);
+  }
+  return { url: (name) => urls.get(name)!, missing: `${server.serviceUrl}/upload/files/${'x'.repeat(32)}/fehlt.pdf` };
 }
 
 beforeAll(async () => {
@@ -40,9 +48,8 @@ beforeAll(async () => {
   setBackend(client);
   await client.login(employee.email, employee.password);
   folders = await loadFolders();
-  files = await fileServer();
+  files = await uploads();
 });
-afterAll(() => files?.close());
 
 const childrenOf = async (group: string) =>
   (await admin.get<{ id: number }[]>('/items/children', { filter: { group_id: { name: { _eq: group } } }, fields: ['id'], sort: ['sort'] })).map((c) => c.id);
@@ -56,8 +63,8 @@ async function draft(subject: string): Promise<WorkingMessage> {
     priority: 'important',
     createReceiver: [sonne[0], regen[0]],
     files: appendUploads([], [
-      { name: 'Packliste.txt', size: 120, type: 'text/plain', uploadURL: `${files.url}/packliste` },
-      { name: 'Anfahrt.txt', size: 80, type: 'text/plain', uploadURL: `${files.url}/anfahrt` },
+      { name: 'Packliste.txt', size: 120, type: 'text/plain', uploadURL: files.url('packliste') },
+      { name: 'Anfahrt.txt', size: 80, type: 'text/plain', uploadURL: files.url('anfahrt') },
     ]),
   };
 }
@@ -92,7 +99,8 @@ describe('saving', () => {
 
   it('reopens the draft, and a save without one attachment imports nothing and keeps the picture', async () => {
     const message = await draft('Wiederöffnet');
-    const first = await saveMessage(client, 0, message, { changed: true, data: { src: { tiny: '', large: `${files.url}/bild` }, name: 'Bild' } }, folders);
+    const [photo] = (await searchPhotos('herbst', 1)).photos;
+    const first = await saveMessage(client, 0, message, { changed: true, data: { ...photo, name: 'Bild' } }, folders);
     const record = await readStoredMessage(first);
     const opened = openStored(record, server.url);
     expect(opened.message.files.map((f) => f.title)).toEqual(['Packliste.txt', 'Anfahrt.txt']);
@@ -109,7 +117,7 @@ describe('saving', () => {
 
   it('a failed file import names the file and writes no message', async () => {
     const message = await draft('Nie gespeichert');
-    message.files = appendUploads(message.files, [{ name: 'Fehlt.pdf', size: 1, type: 'application/pdf', uploadURL: `${files.url}/missing` }]);
+    message.files = appendUploads(message.files, [{ name: 'Fehlt.pdf', size: 1, type: 'application/pdf', uploadURL: files.missing }]);
     const error = await saveMessage(client, 0, message, { changed: false, data: null }, folders).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ImportError);
     expect((error as ImportError).fileName).toBe('Fehlt.pdf');

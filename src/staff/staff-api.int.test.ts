@@ -87,11 +87,12 @@ it('the server refuses ended absences to employees, and keeps them for the manag
 });
 
 describe('sending and deleting from the preview', () => {
+  // The management writes it: the family's child is in none of the employee's groups.
   let id: number;
   let author: AdminClient;
 
   beforeAll(async () => {
-    author = await signInAdmin(server.url, login('employee').email, login('employee').password);
+    author = await signInAdmin(server.url, login('management').email, login('management').password);
     const set = JSON.stringify({ type: 'set', params: { title: 'Kommt Ida?', saveAsDraft: false, answers: [{ id: 1, sort: 1, text: 'Ja' }, { id: 2, sort: 2, text: 'Nein' }] } });
     id = (
       await author.post<{ id: number }>('/items/messages?fields=id', {
@@ -102,7 +103,7 @@ describe('sending and deleting from the preview', () => {
         create_receiver: JSON.stringify(family.childIds),
       })
     ).id;
-    await signIn(login('employee').email, login('employee').password);
+    await signIn(login('management').email, login('management').password);
   });
 
   it('publishing makes the server send once: receipts appear and the send time is set', async () => {
@@ -133,7 +134,9 @@ describe('sending and deleting from the preview', () => {
 
   it('archiving hides the message from the parents and from the own list', async () => {
     const parent = await signInAdmin(server.url, family.email, family.password);
-    const inbox = () => parent.get<unknown[]>('/items/messages_directus_users', { filter: { messages_id: { _eq: id } }, fields: ['id'] });
+    // Parents may filter only as the app does, so the receipt is picked here.
+    const inbox = async () => (await parent.get<{ id: number; messages_id: number }[]>('/items/messages_directus_users', { fields: ['id', 'messages_id'] }))
+      .filter((r) => r.messages_id === id).map((r) => ({ id: r.id }));
     expect(await inbox()).toHaveLength(1);
     await setStatus(id, 'archived');
     expect(await inbox()).toEqual([]);

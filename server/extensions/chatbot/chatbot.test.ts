@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startChatStandIn } from '../../testing/stand-ins.ts';
-import { buildConversation, complete, instruction, KEYS, shapeReply } from './chatbot.ts';
+import { buildConversation, complete, instruction, isTokenShape, KEYS, shapeReply } from './chatbot.ts';
 
 describe('instructions', () => {
   it('has a German one for each key; the message keys sign with the given name only', () => {
@@ -15,7 +15,7 @@ describe('instructions', () => {
 describe('buildConversation', () => {
   it('puts the server\u2019s instruction first and turns the app\u2019s "system" replies into assistant replies', () => {
     const messages = buildConversation({
-      token: 1, key: 'chat',
+      token: '6f1c2b9e-3d4a-4f5b-8c7d-9e0f1a2b3c4d', key: 'chat',
       messages: [{ role: 'user', content: 'Frage' }, { role: 'system', content: 'Antwort' }, { role: 'user', content: 'Noch eine' }],
     });
     expect(messages.map((m) => m.role)).toEqual(['system', 'user', 'assistant', 'user']);
@@ -60,5 +60,19 @@ describe('complete', () => {
     ['an unreachable service', { url: 'http://127.0.0.1:9' }, /not reachable/],
   ])('fails with a clear reason for %s', async (_, over, message) => {
     await expect(complete({ url: `${service.url}/v1`, apiKey: 'sk-test', model: 'm', ...over }, [{ role: 'user', content: 'Hi' }])).rejects.toThrow(message);
+  });
+});
+
+describe('isTokenShape', () => {
+  it.each([
+    ['6f1c2b9e-3d4a-4f5b-8c7d-9e0f1a2b3c4d', true],
+    ['6F1C2B9E-3D4A-4F5B-8C7D-9E0F1A2B3C4D', true],
+    [1, false],
+    ['1', false],
+    ['6f1c2b9e-3d4a-4f5b-8c7d-9e0f1a2b3c4d OR 1=1', false],
+    [null, false],
+    [{ id: 'x' }, false],
+  ])('%j → %s', (token, expected) => {
+    expect(isTokenShape(token)).toBe(expected);
   });
 });

@@ -144,15 +144,19 @@ export async function complete({ url, apiKey, model, timeoutMs = 60_000, fetch =
   }
 }
 
+/** A token is the record's random UUID; anything else is not looked up. */
+export function isTokenShape(token: unknown): token is string {
+  return typeof token === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(token);
+}
+
 /**
  * Uses up a token: the id of a chatbot record that a staff user created less
  * than `maxAgeMs` ago and that no call has used. One conditional update, so
  * that of two calls with one token only one wins.
  */
 export async function useToken(db: Knex, token: unknown, { roles, maxAgeMs = 60_000, now = new Date() }: { roles: string[]; maxAgeMs?: number; now?: Date }): Promise<boolean> {
-  let id = typeof token === 'number' ? token : NaN;
-  if (typeof token === 'string' && /^\d{1,15}$/.test(token)) id = Number(token);
-  if (!Number.isSafeInteger(id) || id <= 0) return false;
+  if (!isTokenShape(token)) return false;
+  const id = token.toLowerCase();
   const staff = db('directus_users as u').join('directus_roles as r', 'r.id', 'u.role').whereIn('r.name', roles).select('u.id');
   const used = await db('chatbot_messages')
     .where({ id })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { refusal } from './guard.ts';
+import { refusal, searchAsFilter } from './guard.ts';
+import { compile, EMPLOYEE, PARENT, type Row } from './allow-list.ts';
 
 // messages.user_created -> directus_users; messages.recipients -> messages_directus_users.directus_users_id -> directus_users
 const relations = [
@@ -32,5 +33,79 @@ describe('refusal', () => {
     const query = { search: 'x', filter: { email: { _eq: 'x' } } };
     expect(refusal(query, 'directus_users', { user: 'a', admin: true }, relations)).toBeNull();
     expect(refusal(query, 'directus_users', null, relations)).toBeNull();
+  });
+});
+
+describe('the allow-list of parents and employees', () => {
+  const allowList = compile(<Row[]>[
+    [PARENT, 'messages_directus_users', 'filter directus_users_id _eq'],
+    [PARENT, 'messages_directus_users', 'filter messages_id.translations.languages_code _in'],
+    [PARENT, 'messages_directus_users', 'sort messages_id.sent_time'],
+    [[PARENT, EMPLOYEE], 'messages', 'deep.filter translations.languages_code _eq'],
+    [EMPLOYEE, 'messages', 'aggregate count *'],
+    [EMPLOYEE, 'messages', 'groupBy priority'],
+  ]);
+  const users = [...relations,
+    { collection: 'directus_users', field: 'role', related_collection: 'directus_roles', meta: { one_field: null } },
+    { collection: 'directus_users', field: 'avatar', related_collection: 'directus_files', meta: { one_field: null } }];
+  const run = (role: string, collection: string, query: Record<string, unknown>) => refusal(query, collection, parent, users, { role, allowList, trusted: ['Kita-Leitung'] });
+
+  it.each([
+    ['the inbox as the app sends it', PARENT, 'messages_directus_users', {
+      filter: { directus_users_id: { _eq: '$CURRENT_USER' }, _and: [{ messages_id: { translations: { languages_code: { _in: ['de'] } } } }] },
+      sort: ['-messages_id.sent_time'] }, null],
+    ['a read by id (primary key)', PARENT, 'messages', { filter: { _and: [{ id: { _in: [3] } }] } }, null],
+    ['a listed deep filter', EMPLOYEE, 'messages', { deep: { translations: { _filter: { languages_code: { _eq: 'de' } }, _limit: -1 } } }, null],
+    ['a listed aggregate and group', EMPLOYEE, 'messages', { aggregate: { count: ['*'] }, group: ['priority'] }, null],
+    ['another family\u2019s child through a relation', PARENT, 'messages', { filter: { children: { children_id: { last_name: { _eq: 'Smith' } } } } },
+      'The query\u2019s filter on "children.children_id.last_name" is not allowed for role "Eltern" in collection "messages".'.replace('\u2019', "'")],
+    ['a listed path with another operator', PARENT, 'messages_directus_users', { filter: { directus_users_id: { _starts_with: 'a' } } }, /filter on "directus_users_id"/],
+    ['a listed path inside _some', PARENT, 'messages_directus_users', { filter: { messages_id: { translations: { _some: { languages_code: { _in: ['de'] } } } } } }, null],
+    ['an unlisted path inside _or', PARENT, 'messages_directus_users', { filter: { _or: [{ directus_users_id: { _eq: 'x' } }, { messages_id: { children: { children_id: { _nnull: true } } } }] } }, /messages_id\.children\.children_id/],
+    ['a sort on an unlisted path', PARENT, 'messages_directus_users', { sort: ['messages_id.children.children_id.last_name'] }, /sort on "messages_id\.children/],
+    ['an unlisted deep filter', PARENT, 'messages', { deep: { children: { _filter: { children_id: { last_name: { _eq: 'x' } } } } } }, /deep\.filter on "children\.children_id\.last_name"/],
+    ['an unlisted deep sort', PARENT, 'messages', { deep: { children: { _sort: ['-children_id.last_name'] } } }, /deep\.sort on "children\.children_id\.last_name"/],
+    ['an aggregate the app does not send', PARENT, 'messages', { aggregate: { count: ['*'] } }, /aggregate on "\*" is not allowed for role "Eltern" in collection "messages"/],
+    ['a group by', PARENT, 'messages', { group: ['priority'] }, /groupBy on "priority"/],
+    ['a field function', PARENT, 'messages', { fields: ['count(children)'] }, /function on "count\(children\)"/],
+    ['an alias', PARENT, 'messages', { alias: { x: 'children' }, fields: ['x.id'] }, /alias/],
+    ['search', PARENT, 'messages', { search: 'x' }, /Searching is not allowed for role "Eltern" in collection "messages"/],
+    ['nested search', EMPLOYEE, 'messages', { deep: { translations: { _search: 'x' } } }, /Searching/],
+    ['another user\u2019s role', PARENT, 'directus_users', { fields: ['first_name', 'role.name'] }, /"directus_users\.role\.name" of other users/],
+    ['an author\u2019s role two levels down', EMPLOYEE, 'messages', { fields: ['user_created.role.*'] }, /directus_users\.role\.\*/],
+    ['an author\u2019s fields by wildcard', EMPLOYEE, 'messages', { fields: ['user_created.*.*'] }, /directus_users\.\*\.\*/],
+    ['an author\u2019s name and avatar', EMPLOYEE, 'messages', { fields: ['user_created.first_name', 'user_created.avatar.id'] }, null],
+    ['the own role on /users/me', PARENT, 'directus_users', { fields: ['role.name'], filter: { _and: [{ id: { _in: ['u'] } }] } }, null],
+    ['the management\u2019s studio sort by e-mail', 'Kita-Leitung', 'directus_users', { sort: ['email'], filter: { email: { _icontains: 'x' } } }, null],
+    ['a role without a table keeps the e-mail guard', 'Dokumentendienst', 'directus_users', { sort: ['email'] }, /directus_users\.email/],
+  ] as [string, string, string, Record<string, unknown>, string | RegExp | null][])('%s', (_, role, collection, query, expected) => {
+    const result = run(role, collection, query);
+    if (expected === null) expect(result).toBeNull();
+    else if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatch(expected);
+  });
+
+  it('the real table compiles and covers every role it names', () => {
+    const table = compile();
+    expect([...table.keys()].sort()).toEqual([EMPLOYEE, PARENT].sort());
+    expect(table.get(PARENT)!.get('messages_directus_users')!.has('filter directus_users_id _eq')).toBe(true);
+  });
+
+  it.each([
+    ['an unknown kind', 'filtr id _eq'],
+    ['a filter without operator', 'filter id'],
+    ['a sort with an operator', 'sort id _eq'],
+    ['an aggregate without field', 'aggregate count'],
+  ])('a malformed row fails loudly: %s', (_, what) => {
+    expect(() => compile([[PARENT, 'messages', what]])).toThrow(/allow-list: cannot read/);
+  });
+});
+
+describe('search for the management', () => {
+  const fields = { id: { type: 'uuid' }, first_name: { type: 'string' }, email: { type: 'string' }, token: { type: 'string' }, password: { type: 'hash' }, description: { type: 'text' } };
+  it('searches only readable text fields, never secrets', () => {
+    expect(searchAsFilter('ann', 'directus_users', fields, ['id', 'first_name', 'email'])).toEqual({ _or: [{ first_name: { _icontains: 'ann' } }, { email: { _icontains: 'ann' } }] });
+    expect(searchAsFilter('ann', 'directus_users', fields, ['*'])).toEqual({ _or: [{ first_name: { _icontains: 'ann' } }, { email: { _icontains: 'ann' } }, { description: { _icontains: 'ann' } }] });
+    expect(searchAsFilter('ann', 'directus_users', fields, ['id'])).toEqual({ id: { _null: true } });
   });
 });

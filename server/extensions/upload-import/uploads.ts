@@ -33,3 +33,33 @@ export function uploadOf(url: unknown, bases: string[]): { key: string; name: st
   }
   return null;
 }
+
+const FILE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/**
+ * The file id and width when `url` is one of this server's own library pictures
+ * (`<publicUrl>/photo-search/library/<id>?width=N`), else null. Such a picture is
+ * copied inside the server, since the URL import refuses this machine's addresses.
+ */
+export function libraryPictureOf(url: unknown, publicUrl: string): { id: string; width: number } | null {
+  if (typeof url !== 'string' || !publicUrl) return null;
+  let parsed: URL;
+  let root: URL;
+  try {
+    parsed = new URL(url);
+    root = new URL(publicUrl);
+  } catch {
+    return null;
+  }
+  if (parsed.origin !== root.origin || parsed.hash || parsed.username || parsed.password) return null;
+  const prefix = `${root.pathname.replace(/\/+$/, '')}/photo-search/library/`;
+  if (!parsed.pathname.startsWith(prefix)) return null;
+  const id = parsed.pathname.slice(prefix.length);
+  if (!FILE_ID.test(id)) return null;
+  const keys = [...parsed.searchParams.keys()];
+  if (keys.some((k) => k !== 'width')) return null;
+  const raw = parsed.searchParams.get('width');
+  const width = raw === null ? 1200 : Number(raw);
+  if (!Number.isInteger(width) || width < 1) return null;
+  return { id, width: Math.min(width, 2000) };
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { dateProblem, fieldSpecs, recordProblems } from './rules.ts';
+
+const specs = fieldSpecs();
+const absence = { children: 1, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-03-12T12:00:00+01:00', all_day: false, note: 'Zahnarzt' };
+
+describe('dateProblem', () => {
+  it.each([
+    ['timestamp', '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', null],
+    ['timestamp', '2030-03-12T07:00:00Z', null],
+    ['timestamp', '2030-03-12T08:00+0100', null],
+    ['timestamp', '2030-03-12T08:00:00', /offset/],
+    ['timestamp', '2030-03-12T08:00:00+25:00', /±14:00/],
+    ['timestamp', '2030-02-30T08:00:00Z', /date and time/],
+    ['timestamp', '2030-03-12T24:00:00Z', /date and time/],
+    ['timestamp', 'abc', /date and time/],
+    ['timestamp', '1e308', /date and time/],
+    ['timestamp', true, /ISO 8601/],
+    ['timestamp', 1e308, /ISO 8601/],
+    ['date', '2030-03-12', null],
+    ['date', '2030-13-01', /date such as/],
+    ['time', '08:30', null],
+    ['time', '08:61', /time such as/],
+  ])('%s %j', (type, value, expected) => {
+    const result = dateProblem(type, value);
+    if (expected === null) expect(result).toBeNull();
+    else expect(result).toMatch(expected);
+  });
+});
+
+describe('recordProblems', () => {
+  it.each([
+    ['a sound absence', 'absence', absence, true, []],
+    ['an absence without a child', 'absence', {}, true, ['children: is required', 'datetime_from: is required', 'datetime_until: is required']],
+    ['text in all_day', 'absence', { ...absence, all_day: 'yes' }, true, ['all_day: must be true or false']],
+    ['null in all_day', 'absence', { ...absence, all_day: null }, false, ['all_day: must not be empty']],
+    ['a child as text', 'absence', { ...absence, children: '1; drop' }, true, ['children: must be a whole number']],
+    ['a key as digits, as Directus passes a parent\u2019s key', 'messages_files', { messages_id: '8', directus_files_id: '6f1c2b9e-3d4a-4f5b-8c7d-9e0f1a2b3c4d' }, true, []],
+    ['a child as a fraction', 'absence', { ...absence, children: 1.5 }, true, ['children: must be a whole number']],
+    ['a 251-character note', 'absence', { ...absence, note: 'x'.repeat(251) }, true, ['note: must be at most 250 characters long']],
+    ['an update of the note only', 'absence', { note: 'später' }, false, []],
+    ['text in a receipt\u2019s favorite', 'messages_directus_users', { favorite: 'true' }, false, ['favorite: must be true or false']],
+    ['a million-character priority', 'messages', { priority: 'x'.repeat(1_000_000) }, false, ['priority: must be at most 255 characters long']],
+    ['an unknown priority', 'messages', { priority: 'urgent' }, false, ['priority: must be one of "standard", "info", "important", "emergency"']],
+    ['prepared receivers that are no JSON', 'messages', { create_receiver: '[1,' }, false, ['create_receiver: must be JSON']],
+    ['a nested picture record', 'messages', { image: { id: 'x' } }, false, []],
+    ['a translation without its message', 'messages_translations', { languages_code: 'de', subject: 's', text: 't' }, true, ['messages_id: is required']],
+    ['a list field given as text', 'messages', { translations: 'de' }, false, ['translations: must be a list of records']],
+    ['an answer by text', 'messages_children', { feedback: 'yes' }, false, ['feedback: must be a whole number']],
+    ['an e-mail address without @', 'directus_users', { email: 'anna' }, false, ['email: must be an e-mail address']],
+    ['a record that is no object', 'absence', 'abc', true, ['the record must be a JSON object']],
+  ])('%s', (_, collection, record, creating, expected) => {
+    const aliases = collection === 'messages' ? ['translations', 'files', 'children'] : [];
+    expect(recordProblems(specs, collection, record, { creating, aliases })).toEqual(expected);
+  });
+
+  it('takes lengths from the data model', () => {
+    expect(specs.children.gender).toMatchObject({ type: 'string', max: 1 });
+    expect(specs.messages.languages_code.max).toBe(2);
+    expect(specs.chatbot_messages.id.type).toBe('uuid');
+  });
+});

@@ -1,0 +1,244 @@
+// Generated malformed input against a real server: every field a parent or an
+// employee may write (taken from the access table), the three flows, the place
+// lookup and the upload ticket, each with a table of bad values. No answer may
+// be a 5xx, the server stays healthy throughout, and refused requests leave the
+// row counts and the targeted records as they were.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startThrowawayServer } from '../testing/throwaway.ts';
+import { POLICIES, ROLES } from '../provisioning/access.ts';
+import { adminOf, as, childId, composeMessage, EMPLOYEE, PARENT, userId } from './fixtures.ts';
+
+const BAD_VALUES = [
+  true, false, 0, -1, 1.5, 1e308, -1e308, '', ' ', 'abc', '1e308', 'x'.repeat(100_000), null, [], {}, [1, 2], { _eq: 1 },
+  { id: 'x', nested: { deeper: [1, { a: null }] } }, '2024-13-45', '2024-03-12T08:00:00+25:00', '2024-02-30T08:00:00Z', '24:61',
+  '$CURRENT_USER', "' OR 1=1 --", '<script>alert(1)</script>', '\u0000\u0001', '../../etc/passwd', '9'.repeat(40), 'de-DE-x',
+];
+// Whole bodies that are not one record.
+const BAD_BODIES = ['not json', '{"a":', '[]', '"abc"', '123', 'null', '[null, 1, "x"]', JSON.stringify(Array.from({ length: 60 }, () => ({ note: 1 }))),
+  JSON.stringify(Array.from({ length: 400 }).reduce((inner) => ({ a: inner }), {}))];
+
+/** Collection -> fields a role may write, from the access table. */
+function writable(role: string, action: string) {
+  const out: Record<string, string[]> = {};
+  for (const policy of POLICIES.filter((p) => p.roles.includes(role))) {
+    for (const p of policy.permissions.filter((x) => x.action === action && x.collection !== 'directus_files')) {
+      out[p.collection] = [...new Set([...(out[p.collection] ?? []), ...(p.fields ?? [])])];
+    }
+  }
+  return out;
+}
+
+let server: any, admin: any, parent: any, employee: any;
+/** The calendar day `days` from now, as YYYY-MM-DD. */
+const ahead = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+const base: Record<string, any> = {};
+const targets: Record<string, any> = {};
+const results: any[] = [];
+
+async function call(client: any, method: string, path: string, body: any, { raw = false, headers = {} }: { raw?: boolean; headers?: Record<string, string> } = {}) {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', ...(client?.token ? { Authorization: `Bearer ${client.token}` } : {}), ...headers },
+    body: raw ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  results.push({ method, path, status: res.status, body: typeof body === 'string' ? body.slice(0, 80) : JSON.stringify(body).slice(0, 80), text: text.slice(0, 200) });
+  return { status: res.status, text };
+}
+
+const COUNTED = ['absence', 'messages', 'messages_translations', 'messages_files', 'messages_directus_users', 'messages_children', 'dates',
+  'dates_translations', 'feedback_sets', 'chatbot_messages', 'registrations'];
+/** Row counts of everything these writes could touch, in two GraphQL reads. */
+async function counts() {
+  const gql = async (path: string, names: string[]) => {
+    const query = `{ ${names.map((c) => `${c}: ${c}_aggregated { count { id } }`).join(' ')} }`;
+    const answer = await admin.post(path, { query });
+    return Object.fromEntries(names.map((c) => [c, Number(answer[c][0].count.id)]));
+  };
+  return { ...(await gql('/graphql', COUNTED)), ...(await gql('/graphql/system', ['users', 'files'])) };
+}
+
+/** Counts once they stay put: accepted writes may start background work (translations of a German text). */
+async function settledCounts() {
+  let last = await counts();
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 100));
+    const next = await counts();
+    if (JSON.stringify(next) === JSON.stringify(last)) return next;
+    last = next;
+  }
+}
+
+beforeAll(async () => {
+  server = await startThrowawayServer();
+  admin = adminOf(server);
+  [parent, employee] = await Promise.all([as(server, PARENT), as(server, EMPLOYEE)]);
+  const paul = await childId(admin, 'Paul', 'Müller');
+  const me = await userId(admin, PARENT);
+  const [file] = await admin.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: 1 });
+  const draft = await composeMessage(employee, { subject: 'Prüfling' });
+  const translation = (await admin.get('/items/messages_translations', { filter: { messages_id: { _eq: draft.id } }, fields: ['id'] }))[0].id;
+  const link = await employee.post('/items/messages_files', { messages_id: draft.id, directus_files_id: file.id, sort: 1 });
+  const date = await employee.post('/items/dates', { date: '2031-01-01T08:00:00Z', catering: true });
+  const dateText = await employee.post('/items/dates_translations', { dates_id: date.id, languages_code: 'en', title: 'Probe' });
+  // Absences a few days ahead: the place allows them up to its maximum of days.
+  const absence = await parent.post('/items/absence', { children: paul, datetime_from: `${ahead(9)}T08:00:00Z`, datetime_until: `${ahead(9)}T12:00:00Z`, all_day: false, note: 'Probe' });
+  const [receipt] = await admin.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me } }, fields: ['id'], limit: 1 });
+  const [childReceipt] = await admin.get('/items/messages_children', { filter: { children_id: { _eq: paul } }, fields: ['id'], limit: 1 });
+  const [ownSet] = await admin.get('/items/feedback_sets', { filter: { global: { _eq: false } }, fields: ['id'], limit: 1 });
+
+  Object.assign(base, {
+    absence: { children: paul, datetime_from: `${ahead(10)}T08:00:00Z`, datetime_until: `${ahead(10)}T12:00:00Z`, all_day: false, note: 'x' },
+    messages: { translations: [{ languages_code: 'de', subject: 's', text: 't' }], priority: 'info' },
+    messages_translations: { messages_id: draft.id, languages_code: 'pl', subject: 's', text: 't' },
+    messages_files: { messages_id: draft.id, directus_files_id: file.id, sort: 2 },
+    dates: { date: '2031-04-04T08:00:00Z', catering: true },
+    dates_translations: { dates_id: date.id, languages_code: 'pl', title: 't' },
+    chatbot_messages: {},
+  });
+  Object.assign(targets, {
+    absence: absence.id, messages: draft.id, messages_translations: translation, messages_files: link.id, dates: date.id,
+    dates_translations: dateText.id, messages_directus_users: receipt.id, messages_children: childReceipt.id, feedback_sets: ownSet.id,
+  });
+}, 180_000);
+
+afterAll(() => server?.stop());
+
+describe('malformed input', () => {
+  it('never answers 5xx, keeps the server healthy and stores nothing it refuses', async () => {
+    const clients = { [ROLES.parent]: () => parent, [ROLES.employee]: () => employee };
+    let sent = 0;
+    const healthy = async () => {
+      const res = await fetch(`${server.url}/server/health`);
+      expect(res.status, `health after ${sent} requests`).toBe(200);
+    };
+
+    const requests = [];
+    for (const role of [ROLES.parent, ROLES.employee]) {
+      for (const [action, method] of [['create', 'POST'], ['update', 'PATCH']]) {
+        for (const [collection, fields] of Object.entries(writable(role, action))) {
+          const isMe = collection === 'directus_users';
+          // The own password is the password policy's matter; a valid one would lock the test out.
+          const names = (fields.length ? fields : ['id', 'junk']).filter((f) => f !== 'password' && f !== '*');
+          let path = method === 'POST' ? `/items/${collection}` : `/items/${collection}/${targets[collection]}`;
+          if (isMe) path = '/users/me';
+          if (!isMe && method === 'PATCH' && targets[collection] === undefined) continue;
+          if (method === 'POST' && !base[collection]) continue;
+          const key = `${collection}:${method}`;
+          const lists = new Set(Object.entries((await admin.get(`/fields/${collection}`)).reduce((o: Record<string, boolean>, f: any) => ({ ...o, [f.field]: f.type === 'alias' || f.meta?.special?.some((x: string) => ['m2o', 'file'].includes(x)) }), {}))
+            .filter(([, relational]) => relational).map(([f]) => f));
+          for (const field of names) {
+            // A list, an object or null is a valid (nested) write of a relational field, not malformed input.
+            for (const value of BAD_VALUES.filter((v) => !(lists.has(field) && typeof v === 'object'))) {
+              requests.push({ role, method, path, key, body: { [field]: value } });
+              if (method === 'POST') requests.push({ role, method, path, key, body: { ...base[collection], [field]: value } });
+            }
+          }
+          for (const body of BAD_BODIES) requests.push({ role, method, path, key, body, raw: true });
+        }
+      }
+    }
+    // Flows, the place lookup and the upload ticket, signed in or not.
+    const flows = Object.fromEntries((await admin.get('/flows', { fields: ['id', 'name'] })).map((f: any) => [f.name, f.id]));
+    const flowFields = {
+      Chatbot: ['token', 'key', 'messages', 'vars'],
+      'Password Request: Get user': ['email', 'lang'],
+      'Registration: Save': ['place', 'first_name', 'last_name', 'mail', 'password', 'child', 'lang', 'employee'],
+    };
+    for (const [name, fields] of Object.entries(flowFields)) {
+      for (const field of fields) for (const value of BAD_VALUES) requests.push({ method: 'POST', path: `/flows/trigger/${flows[name]}`, key: name, body: { [field]: value } });
+      for (const body of BAD_BODIES) requests.push({ method: 'POST', path: `/flows/trigger/${flows[name]}`, key: name, body, raw: true });
+    }
+    for (const field of ['reg_key', 'employee_key']) {
+      for (const value of BAD_VALUES) requests.push({ method: 'POST', path: '/place-lookup', key: 'place-lookup', body: { [field]: value } });
+    }
+    for (const body of BAD_BODIES) requests.push({ method: 'POST', path: '/place-lookup', key: 'place-lookup', body, raw: true });
+    for (const value of BAD_VALUES.slice(0, 12)) {
+      requests.push({ role: ROLES.employee, method: 'POST', path: '/upload-ticket', key: 'upload-ticket', body: { mode: value }, headers: { Origin: typeof value === 'string' ? value : 'null' } });
+      requests.push({ role: ROLES.employee, method: 'POST', path: '/files/import', key: 'files-import', body: { url: value, data: { title: value } } });
+    }
+    for (const body of BAD_BODIES) requests.push({ role: ROLES.employee, method: 'POST', path: '/upload-ticket', key: 'upload-ticket', body, raw: true, headers: { Origin: 'http://127.0.0.1:5173' } });
+
+    expect(requests.length).toBeGreaterThanOrEqual(1000);
+    const keys = new Set(requests.map((r) => r.key));
+    for (const key of ['absence:POST', 'absence:PATCH', 'messages_directus_users:PATCH', 'messages_children:PATCH', 'directus_users:PATCH',
+      'messages:POST', 'messages:PATCH', 'messages_translations:POST', 'messages_files:POST', 'dates:POST', 'dates_translations:PATCH',
+      'feedback_sets:PATCH', 'chatbot_messages:POST', 'Chatbot', 'Registration: Save', 'place-lookup', 'upload-ticket']) {
+      expect(keys, key).toContain(key);
+    }
+
+    // Refused requests must leave every count, and the record they aim at, as they were. Accepted
+    // ones change no count here (relational lists and objects are left out above; created records
+    // go again at once), so the counts are compared every few requests.
+    const changedByRefused = [];
+    let current = await settledCounts();
+    let chunk: any[] = [];
+    const compare = async () => {
+      const after = await settledCounts();
+      if (JSON.stringify(after) !== JSON.stringify(current)) changedByRefused.push({ requests: chunk.map((x) => `${x.method} ${x.path} ${x.status} ${x.body}`), before: current, after });
+      current = after;
+      chunk = [];
+    };
+    for (const r of requests) {
+      const client = r.role ? clients[r.role]() : null;
+      const target = r.method === 'PATCH' && r.path.startsWith('/items/') ? r.path : null;
+      const read = (path: string) => admin.get(path).catch((error: any) => `gone: ${error.status}`);
+      const recordBefore = target ? await read(target) : null;
+      const { status, text } = await call(client, r.method, r.path, r.body, { raw: r.raw, headers: r.headers });
+      chunk.push(results.at(-1));
+      sent++;
+      if (status < 300 && r.method === 'POST' && r.path.startsWith('/items/')) {
+        const data = JSON.parse(text || '{}').data;
+        for (const row of [data].flat()) if (row?.id !== undefined) await admin.delete(`${r.path}/${row.id}`);
+      }
+      if (status >= 300 && target && JSON.stringify(await read(target)) !== JSON.stringify(recordBefore)) changedByRefused.push({ ...results.at(-1), record: target });
+      if (chunk.length === 25) await compare();
+      if (sent % 150 === 0) await healthy();
+    }
+    await compare();
+    await healthy();
+
+    const errors = results.filter((r) => r.status >= 500);
+    if (process.env.MALFORMED_DUMP) (await import('node:fs')).writeFileSync(process.env.MALFORMED_DUMP, JSON.stringify({ errors, changedByRefused, results }, null, 1));
+    expect(errors, JSON.stringify(errors.slice(0, 5), null, 1)).toEqual([]);
+    expect(changedByRefused, JSON.stringify(changedByRefused.slice(0, 3), null, 1)).toEqual([]);
+    const refused = results.filter((r) => r.status >= 400 && r.status < 500).length;
+    console.log(`malformed input: ${results.length} requests, ${refused} refused with 4xx, ${results.length - refused} accepted`);
+  }, 600_000);
+});
+
+describe('writes of non-administrators are checked', () => {
+  const absence = () => ({ ...base.absence });
+  // [what, role, method, path, body, field the message names]
+  const cases = () => [
+    ['an absence starting at true', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: true }, 'datetime_from'],
+    ['an absence ending at 1e308', 'parent', 'POST', '/items/absence', { ...absence(), datetime_until: 1e308 }, 'datetime_until'],
+    ['an absence starting at "abc"', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: 'abc' }, 'datetime_from'],
+    ['an absence with an offset of +25:00', 'parent', 'POST', '/items/absence', { ...absence(), datetime_from: `${ahead(10)}T08:00:00+25:00` }, 'datetime_from'],
+    ['an absence moved to "abc"', 'parent', 'PATCH', () => `/items/absence/${targets.absence}`, { datetime_until: 'abc' }, 'datetime_until'],
+    ['an absence moved to the 30th of February', 'parent', 'PATCH', () => `/items/absence/${targets.absence}`, { datetime_from: '2031-02-30T08:00:00Z' }, 'datetime_from'],
+    ['text in all_day', 'parent', 'POST', '/items/absence', { ...absence(), all_day: 'ja' }, 'all_day'],
+    ['an absence without a child', 'parent', 'POST', '/items/absence', {}, 'children'],
+    ['text in a receipt\u2019s favorite', 'parent', 'PATCH', () => `/items/messages_directus_users/${targets.messages_directus_users}`, { favorite: 'yes' }, 'favorite'],
+    ['a 1,000,000-character priority', 'employee', 'PATCH', () => `/items/messages/${targets.messages}`, { priority: 'x'.repeat(1_000_000) }, 'priority'],
+    ['a priority the app does not know', 'employee', 'PATCH', () => `/items/messages/${targets.messages}`, { priority: 'urgent' }, 'priority'],
+    ['a translation without a message', 'employee', 'POST', '/items/messages_translations', { languages_code: 'en', subject: 's', text: 't' }, 'messages_id'],
+    ['an event title of 300 characters', 'employee', 'PATCH', () => `/items/dates_translations/${targets.dates_translations}`, { title: 'x'.repeat(300) }, 'title'],
+  ];
+
+  it.each(cases().map(([name]) => [name]))('%s answers 400 naming the field and stores nothing', async (name) => {
+    const [, role, method, path, body, field] = cases().find(([n]) => n === name)!;
+    const client = role === 'parent' ? parent : employee;
+    const before = await counts();
+    const target = typeof path === 'function' ? path() : path;
+    const recordBefore = method === 'PATCH' ? await admin.get(target) : null;
+    const res = await fetch(server.url + target, {
+      method, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${client.token}` }, body: JSON.stringify(body),
+    });
+    const answer = await res.json().catch(() => null);
+    expect(res.status, JSON.stringify(answer)).toBe(400);
+    expect(answer.errors[0].message).toMatch(new RegExp(`\\b${field}: `));
+    expect(await counts()).toEqual(before);
+    if (recordBefore) expect(await admin.get(target)).toEqual(recordBefore);
+  });
+});
