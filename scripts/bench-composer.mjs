@@ -25,7 +25,8 @@ const ms = (x) => `${x.toFixed(0)} ms`;
 
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
-const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
+// The attachments come from a local stand-in, which the server's default import deny list refuses.
+const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true', IMPORT_IP_DENY_LIST: '169.254.169.254' } });
 // Pictures and files for the imports, served like the photo service and the upload page would.
 const png = facePng([120, 180, 220], [240, 200, 170], 1000);
 const files = http.createServer((req, res) => {

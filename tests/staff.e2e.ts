@@ -1,6 +1,6 @@
 // The product's main loop on two phones against a real server: a staff member
-// sends a draft from its preview, a parent reads and answers it, and the
-// staff member follows it on the dashboard.
+// writes a message in the composer and sends it from its preview, a parent
+// reads and answers it, and the staff member follows it on the dashboard.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
@@ -23,7 +23,7 @@ async function groupEmployee(admin: AdminClient, family: SeededFamily) {
   const user = await admin.post<{ id: string }>('/users', { email, password, first_name: 'Erika', last_name: 'Gruppe', role: await roleId(admin, 'Angestellte'), status: 'active' });
   const { group_id: groupId } = await admin.get<{ group_id: number }>(`/items/children/${family.childIds[0]}`, { fields: ['group_id'] });
   await admin.post('/items/employees', { user: user.id, groups: [{ groups_id: groupId }] });
-  return { email, password, client: await signInAdmin(server.url, email, password) };
+  return { email, password, userId: user.id, groupId, client: await signInAdmin(server.url, email, password) };
 }
 
 describe.skipIf(!chromiumPath)('main loop', () => {
@@ -41,23 +41,49 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     return page;
   }
 
-  it('a draft sent from the preview reaches the parent, whose answer shows on the dashboard', async () => {
+  it('a message written in the composer and sent from the preview reaches the parent, whose answer shows on the dashboard', async () => {
     const family = await seedFamily(admin, { firstName: 'Lea', markAsReadSeconds: 1, children: [{ first_name: 'Ida', gender: 'w' }] });
     const staff = await groupEmployee(admin, family);
-    // The composer saves drafts in this form; its own steps join this test when it lands.
-    const answers = { type: 'set', params: { title: 'Ausflug', saveAsDraft: false, answers: [{ id: 1, sort: 1, text: 'Ida kommt mit' }, { id: 2, sort: 2, text: 'Ida bleibt hier' }] } };
-    const { id } = await staff.client.post<{ id: number }>('/items/messages?fields=id', {
-      translations: [{ languages_code: 'de', subject: 'Waldtag am Freitag', text: 'Bitte Gummistiefel mitgeben.' }],
-      priority: 'info',
-      create_date: 'null',
-      create_feedback: JSON.stringify(answers),
-      create_receiver: JSON.stringify(family.childIds),
-    });
 
     const teacher = await phone(staff.email, staff.password);
     await teacher.locator('.page-current .home-menu').click();
     await teacher.locator('#left-panel.panel-in a', { hasText: 'Meine Nachrichten' }).click();
-    const draft = teacher.locator('.page-current .my-messages-drafts .my-message', { hasText: 'Waldtag am Freitag' });
+    await teacher.locator('.page-current[data-name=my-messages] .my-messages-new').click();
+    const composer = teacher.locator('.page-current[data-name=edit-message]');
+    const tab = (id: string) => composer.locator(`.composer-tab-link[data-tab="#${id}"]`);
+    await composer.locator('#tab-message.tab-active').waitFor();
+    await composer.locator('.composer-subject input').fill('Waldtag am Freitag');
+    await composer.locator('.composer-text textarea').fill('Bitte Gummistiefel mitgeben.');
+
+    // Only the own group can be chosen; it holds the one child.
+    await tab('tab-receiver').click();
+    const group = composer.locator(`.composer-receivers [data-group="${staff.groupId}"]`);
+    await group.locator('> .treeview-item-root label.checkbox').click();
+    await expect.poll(() => tab('tab-receiver').locator('.badge').textContent()).toBe('1');
+
+    // A new answer set of two answers, each answer reworded.
+    await tab('tab-feedback').click();
+    await composer.locator('.feedback-choose').click();
+    const sets = teacher.locator('.feedback-popup.modal-in');
+    await sets.locator('.feedback-create > .item-link, .feedback-create > a').first().click();
+    await sets.locator('.feedback-create-label input').fill('Ausflug');
+    await sets.locator('.feedback-create-count').click();
+    await teacher.locator('.popover.modal-in .item-radio', { hasText: '2 Antworten' }).click();
+    await sets.locator('.feedback-create-run').click();
+    const answers = composer.locator('.feedback-answers li');
+    await expect.poll(() => answers.count()).toBe(2);
+    for (const [i, text] of ['Ida kommt mit', 'Ida bleibt hier'].entries()) {
+      // With the fewest answers a set may have, a tap goes straight to rewording.
+      await answers.nth(i).locator('.item-link').click();
+      const prompt = teacher.locator('.dialog.modal-in', { hasText: 'Antwort ändern:' });
+      await prompt.locator('.dialog-input').fill(text);
+      await prompt.locator('.dialog-button', { hasText: 'OK' }).click();
+      await prompt.waitFor({ state: 'detached' });
+      await expect.poll(() => answers.nth(i).locator('.item-title').textContent()).toBe(text);
+    }
+
+    await composer.locator('.composer-save').click();
+    const draft = teacher.locator('.page-current[data-name=my-messages] .my-messages-drafts .my-message', { hasText: 'Waldtag am Freitag' });
     await draft.locator('.item-link').click();
     await teacher.locator('.page-current[data-name=message-preview] .message-headline', { hasText: 'Waldtag am Freitag' }).waitFor();
     expect(await teacher.locator('.page-current .message-answers-preview .item-title').allTextContents()).toEqual(['Rückmeldung erforderlich', '1. Ida kommt mit', '2. Ida bleibt hier']);
@@ -70,6 +96,10 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     await teacher.locator('.toast', { hasText: 'Nachricht wurde verschickt!' }).waitFor();
     await teacher.locator('.page-current[data-name=my-messages] .my-messages-sent .my-message', { hasText: 'Waldtag am Freitag' }).waitFor();
 
+    const [{ id }] = await admin.get<{ id: number }[]>('/items/messages', {
+      filter: { user_created: { _eq: staff.userId }, translations: { subject: { _eq: 'Waldtag am Freitag' } } },
+      fields: ['id'],
+    });
     await waitUntilSent(admin, [id]);
     const parent = await phone(family.email, family.password);
     const card = parent.locator('#tab-messages .message-card', { hasText: 'Waldtag am Freitag' });

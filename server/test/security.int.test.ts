@@ -75,6 +75,22 @@ describe('URL imports', () => {
     const file = await employee.post('/files/import', { url: uploadURL, data: { title: 'Einkauf' } }, { fields: ['id', 'title', 'filename_download', 'filesize', 'type'] });
     expect(file).toMatchObject({ title: 'Einkauf', filename_download: 'Liste.txt', filesize: 11, type: 'text/plain' });
   });
+
+  it('take this server\u2019s own picture-library addresses, for staff only, and no other of its files', async () => {
+    const stored = await admin.get('/files', { fields: ['id', 'type', 'title', 'folder.name', 'folder.parent.name'], limit: -1 });
+    const inLibrary = (f: any) => f.folder?.name === 'Bildarchiv' || f.folder?.parent?.name === 'Bildarchiv';
+    const picture = stored.find((f: any) => inLibrary(f) && f.type.startsWith('image/'));
+    const other = stored.find((f: any) => !inLibrary(f));
+    const address = (id: string) => `${server.url}/photo-search/library/${id}?width=280`;
+    const before = await fileCount();
+    await refused(createClient(server.url).post('/files/import', { url: address(picture.id), data: {} }), 403);
+    await refused((await as(server, PARENT)).post('/files/import', { url: address(picture.id), data: {} }), 403);
+    await refused(employee.post('/files/import', { url: address(other.id), data: {} }), 503);
+    expect(await fileCount()).toBe(before);
+    const copy = await employee.post('/files/import', { url: address(picture.id), data: { title: 'Bild' } }, { fields: ['id', 'title', 'type', 'width', 'folder'] });
+    expect(copy).toMatchObject({ title: 'Bild', type: picture.type, width: 280, folder: null });
+    expect(copy.id).not.toBe(picture.id);
+  });
 });
 
 describe('one read', () => {
