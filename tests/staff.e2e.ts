@@ -109,8 +109,6 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     await entry.locator('.message-answer-send').click();
     await parent.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
     await expect.poll(() => entry.locator('.message-answer-given .item-after').textContent(), { timeout: 8000 }).toBe('Ida kommt mit');
-    // The parent's screens are the inbox tests' to check; this phone has done its part.
-    await parent.context().close();
 
     await teacher.goto(suite.app.url);
     const message = teacher.locator('#tab-dashboard .dashboard-messages li', { hasText: 'Waldtag am Freitag' });
