@@ -26,6 +26,8 @@ async function signedInParent(family: SeededFamily, language = 'de', failing?: R
     fetch: (input, init) => {
       const request = `${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`;
       requests.push(request);
+      // The separate reads are what fails on the way: the server answers like one without the inbox endpoint.
+      if (failing && request === 'GET /inbox') return Promise.resolve(new Response('{"errors":[{"message":"Route /inbox doesn\'t exist."}]}', { status: 404 }));
       // A read that fails on the way, after sign-in.
       if (failing?.test(request)) return Promise.resolve(new Response('{"errors":[{"message":"down"}]}', { status: 503 }));
       return fetch(input, init);
