@@ -109,18 +109,18 @@ export function dateProblem(type: string, value: unknown): string | null {
 }
 
 /** Why `value` does not fit the field, or null. */
-export function valueProblem(spec: FieldSpec, value: unknown): string | null {
-  if (value === null) return spec.nullable === false ? 'must not be empty' : null;
+export function valueProblem(rule: FieldSpec, value: unknown): string | null {
+  if (value === null) return rule.nullable === false ? 'must not be empty' : null;
   // A nested record instead of a key: its own collection's checks run on it.
-  if (spec.relational && typeof value === 'object' && !Array.isArray(value)) return null;
+  if (rule.relational && typeof value === 'object' && !Array.isArray(value)) return null;
   let problem: string | null = null;
-  switch (spec.type) {
+  switch (rule.type) {
     case 'string':
     case 'text':
     case 'hash':
       if (typeof value !== 'string') problem = 'must be a text';
-      else if (spec.max !== undefined && value.length > spec.max) problem = `must be at most ${spec.max} characters long`;
-      else if (spec.email && !EMAIL.test(value)) problem = 'must be an e-mail address';
+      else if (rule.max !== undefined && value.length > rule.max) problem = `must be at most ${rule.max} characters long`;
+      else if (rule.email && !EMAIL.test(value)) problem = 'must be an e-mail address';
       break;
     case 'integer':
     case 'bigInteger':
@@ -141,7 +141,7 @@ export function valueProblem(spec: FieldSpec, value: unknown): string | null {
     case 'dateTime':
     case 'date':
     case 'time':
-      problem = dateProblem(spec.type, value);
+      problem = dateProblem(rule.type, value);
       break;
     case 'json':
       if (typeof value === 'string') {
@@ -158,7 +158,7 @@ export function valueProblem(spec: FieldSpec, value: unknown): string | null {
     default:
       break;
   }
-  if (!problem && spec.values && !spec.values.includes(value as string)) problem = `must be one of ${spec.values.map((v) => `"${v}"`).join(', ')}`;
+  if (!problem && rule.values && !rule.values.includes(value as string)) problem = `must be one of ${rule.values.map((v) => `"${v}"`).join(', ')}`;
   return problem;
 }
 
@@ -178,14 +178,14 @@ export function recordProblems(specs: Specs, collection: string, record: unknown
       if (value !== null && typeof value !== 'object') problems.push(`${field}: must be a list of records`);
       continue;
     }
-    const spec = fields[field];
-    if (!spec) continue;
-    const problem = valueProblem(spec, value);
+    const rule = fields[field];
+    if (!rule) continue;
+    const problem = valueProblem(rule, value);
     if (problem) problems.push(`${field}: ${problem}`);
   }
   if (creating) {
-    for (const [field, spec] of Object.entries(fields)) {
-      if (spec.required && (row[field] === undefined || row[field] === null || row[field] === '')) problems.push(`${field}: is required`);
+    for (const [field, rule] of Object.entries(fields)) {
+      if (rule.required && (row[field] === undefined || row[field] === null || row[field] === '')) problems.push(`${field}: is required`);
     }
   }
   return problems;
