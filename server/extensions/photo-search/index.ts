@@ -2,7 +2,8 @@ import type { EndpointConfig } from '@directus/extensions';
 import type { NextFunction, Request, Response } from 'express';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
-import { createRateLimiter, matches, pageNumber, pageOf, perPage, toPhoto, upstreamUrl, type LibraryFile, type Route } from './photos.ts';
+import { createRateLimiter } from '../../lib/rate-limit.ts';
+import { matches, pageNumber, pageOf, perPage, toPhoto, upstreamUrl, type LibraryFile, type Route } from './photos.ts';
 
 const STAFF: string[] = [ROLES.employee, ROLES.management];
 const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json({ errors: [{ message, extensions: { code } }] });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRateLimiter, matches, pageOf, perPage, toPhoto, upstreamUrl } from './photos.ts';
+import { matches, pageOf, perPage, toPhoto, upstreamUrl } from './photos.ts';
 import type { Route } from './photos.ts';
 
 describe('requests to the photo service', () => {
@@ -35,12 +35,4 @@ describe('the picture library', () => {
     expect(pageOf([1, 2, 3, 4, 5], 2, 2)).toEqual([3, 4]);
     expect([perPage('100'), perPage(undefined), perPage('-1')]).toEqual([80, 15, 15]);
   });
-});
-
-it('limits requests per user and window', () => {
-  let t = 0;
-  const allow = createRateLimiter({ max: 2, windowMs: 1000, now: () => t });
-  expect([allow('a'), allow('a'), allow('a'), allow('b')]).toEqual([true, true, false, true]);
-  t = 1000;
-  expect(allow('a')).toBe(true);
 });

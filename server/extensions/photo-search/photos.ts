@@ -71,16 +71,3 @@ export function matches(file: LibraryFile, query: unknown): boolean {
 export function pageOf<T>(list: T[], page: number, size: number): T[] {
   return list.slice((page - 1) * size, page * size);
 }
-
-/** A one-window rate limit per key. */
-export function createRateLimiter({ max, windowMs, now = Date.now }: { max: number; windowMs: number; now?: () => number }) {
-  const windows = new Map<string, { start: number; count: number }>();
-  return (key: string): boolean => {
-    const t = now();
-    for (const [k, w] of windows) if (t - w.start >= windowMs) windows.delete(k);
-    const w = windows.get(key) ?? { start: t, count: 0 };
-    windows.set(key, w);
-    w.count++;
-    return w.count <= max;
-  };
-}

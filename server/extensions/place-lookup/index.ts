@@ -1,6 +1,7 @@
 import type { EndpointConfig } from '@directus/extensions';
 import type { DirectusRequest } from '../../lib/directus.ts';
-import { createRateLimiter, parseKeys, placeFilter } from './lookup.ts';
+import { createRateLimiter } from '../../lib/rate-limit.ts';
+import { parseKeys, placeFilter } from './lookup.ts';
 
 const endpoint: EndpointConfig = {
   id: 'place-lookup',

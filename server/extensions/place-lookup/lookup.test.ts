@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRateLimiter, parseKeys, placeFilter } from './lookup.ts';
+import { parseKeys, placeFilter } from './lookup.ts';
 
 describe('parseKeys', () => {
   it.each([
@@ -21,12 +21,4 @@ describe('parseKeys', () => {
 it('filters on both keys only for a staff key', () => {
   expect(placeFilter({ regKey: '12345678', employeeKey: null })).toEqual({ reg_key: { _eq: '12345678' } });
   expect(placeFilter({ regKey: '12345678', employeeKey: '0042' })).toEqual({ reg_key: { _eq: '12345678' }, employee_key: { _eq: '0042' } });
-});
-
-it('rate limiter counts per client and forgets after the window', () => {
-  let t = 0;
-  const allow = createRateLimiter({ max: 2, windowMs: 1000, now: () => t });
-  expect([allow('a'), allow('a'), allow('a'), allow('b')]).toEqual([true, true, false, true]);
-  t = 1000;
-  expect(allow('a')).toBe(true);
 });

@@ -21,16 +21,3 @@ export function placeFilter({ regKey, employeeKey }: PlaceKeys) {
   if (employeeKey !== null) filter.employee_key = { _eq: employeeKey };
   return filter;
 }
-
-/** Fixed-window counter per client; `now` is injectable for tests. */
-export function createRateLimiter({ max, windowMs, now = Date.now }: { max: number; windowMs: number; now?: () => number }) {
-  const windows = new Map<string, { start: number; count: number }>();
-  return function allow(client: string): boolean {
-    const t = now();
-    for (const [key, w] of windows) if (t - w.start >= windowMs) windows.delete(key);
-    const w = windows.get(client) ?? { start: t, count: 0 };
-    windows.set(client, w);
-    w.count++;
-    return w.count <= max;
-  };
-}
