@@ -34,8 +34,8 @@ const config = {
   ...example,
   ...previous,
   urls: { ...example.urls, ...previous.urls, api: server.url, service: server.serviceUrl ?? example.urls.service },
-  // The demo's super users join the ones an operator named (a new data folder gives them new ids).
-  superUsers: [...new Set([...(previous.superUsers ?? []), ...(server.superUsers ?? [])])],
+  // The ones the server lets arrange answer sets: an operator's SUPER_USERS, else the demo's.
+  superUsers: server.superUsers,
 };
 
 let app;

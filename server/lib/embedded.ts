@@ -39,7 +39,7 @@ export interface EmbeddedServer {
   readonly pid: number | undefined;
   stop: () => Promise<void>;
   logins: DemoLogin[];
-  /** Ids of the demo's super users; the app's config names them. */
+  /** Ids of the super users the server holds (an operator's SUPER_USERS, else the demo's); the app's config names them. */
   superUsers: string[];
 }
 
@@ -53,30 +53,50 @@ export async function startEmbedded({
   env = {},
   log = console.log,
 }: EmbeddedOptions = {}): Promise<EmbeddedServer> {
-  const { launch, demoLogins, demoSuperUserIds, startService } = await import('./setup.ts');
+  const { launch, demoLogins, demoSuperUserIds, notedSuperUsers, noteSuperUsers, startService } = await import('./setup.ts');
   const { createClient } = await import('./rest.ts');
   const { readOperatorSettings, processSettings } = await import('./settings.ts');
   const { startDirectus } = await import('./process.ts');
   const { supervise } = await import('./supervise.ts');
+  const { superUsersOf } = await import('../extensions/composer-guard/rules.ts');
   // Directus is told the service's address before either starts.
   if (!servicePort) servicePort = await (await import('./ports.ts')).freePort(host);
   const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
-  const server = await launch({
+  // Later layers win: process environment, then server/.env, then the caller's settings.
+  const layers = [fromProcess, readOperatorSettings(), env];
+  // Super users an operator names win; else the demo's, noted in the data folder once the seed has made them.
+  const named = layers.some((layer) => layer.SUPER_USERS !== undefined);
+  const noted = named ? [] : notedSuperUsers(path.resolve(dataDir));
+  let server = await launch({
     dataDir: path.resolve(dataDir),
     host,
     port,
     servicePort,
     appOrigins,
-    // Later layers win: process environment, then server/.env, then the caller's settings.
-    layers: [fromProcess, readOperatorSettings(), env],
+    layers: [{ SUPER_USERS: noted.join(',') }, ...layers],
     log,
   });
+  let superUsers: string[];
+  try {
+    superUsers = named
+      ? [...superUsersOf(server.env.SUPER_USERS)]
+      : (await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo)).sort();
+    if (!named && superUsers.join(',') !== noted.join(',')) {
+      // Directus reads its settings at start only: a first seed (or a new demo user) needs one restart.
+      noteSuperUsers(path.resolve(dataDir), superUsers);
+      log("Restarting the server with the demo's super users...");
+      await server.stop();
+      const withSuperUsers = { ...server.env, SUPER_USERS: superUsers.join(',') };
+      server = { ...server, ...(await startDirectus(withSuperUsers, server.logFile)), env: withSuperUsers };
+    }
+  } catch (error) {
+    await server.stop();
+    throw error;
+  }
   // A Directus that dies (out of memory, killed) is started again on the same data.
   const directus = supervise(server, () => startDirectus(server.env, server.logFile), { log });
   let service;
-  let superUsers: string[];
   try {
-    superUsers = await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo);
     service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
   } catch (error) {
     await directus.stop();
@@ -94,7 +114,6 @@ export async function startEmbedded({
       await directus.stop();
     },
     logins: demoLogins(server.demo),
-    // The demo's super users, by id; the app's config names them.
     superUsers,
   };
 }

@@ -70,7 +70,7 @@ export async function demoSuperUserIds(api: Client, demo: Demo = readDemo()): Pr
   return users.map((u) => String(u.id));
 }
 
-type State = { bootstrapped?: boolean; directus?: string; schema?: string; provisioning?: string; seed?: string };
+type State = { bootstrapped?: boolean; directus?: string; schema?: string; provisioning?: string; seed?: string; superUsers?: string[] };
 
 function readState(dataDir: string): State {
   const file = path.join(dataDir, 'state.json');
@@ -79,6 +79,13 @@ function readState(dataDir: string): State {
 
 function writeState(dataDir: string, state: State) {
   writeFileSync(path.join(dataDir, 'state.json'), JSON.stringify(state, null, 2) + '\n');
+}
+
+/** The demo super users' ids noted in a data folder (made by its first seed). */
+export const notedSuperUsers = (dataDir: string): string[] => readState(dataDir).superUsers ?? [];
+
+export function noteSuperUsers(dataDir: string, ids: string[]): void {
+  writeState(dataDir, { ...readState(dataDir), superUsers: ids });
 }
 
 /** The newest modification time of the sources below `dir` that go into the build. */

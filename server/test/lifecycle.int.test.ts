@@ -12,6 +12,7 @@ import { provision } from '../provisioning/provision.ts';
 import { seedDemo } from '../seed/seed.ts';
 import { readDemo } from '../lib/setup.ts';
 import { directusSettings } from '../lib/settings.ts';
+import { refused } from './fixtures.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-lifecycle-'));
 const demo = readDemo();
@@ -22,6 +23,28 @@ const start = async (env = {}) => {
   server = await startEmbedded({ dataDir, port, servicePort: 0, env: { LOG_LEVEL: 'warn', ...env }, log: (line) => steps.push(line) });
   return createClient(server.url, JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
 };
+
+const login = (role: string) => server.logins.find((l: any) => l.role === role)!;
+
+/**
+ * Sorting and archiving the centre's own answer sets is for super users; the
+ * server is asked as the given demo users, each set put back afterwards.
+ */
+async function arrangeAs(api: any, allowed: string[], refusedTo: string[]) {
+  const [own] = await api.get('/items/feedback_sets', { filter: { global: { _eq: false }, status: { _eq: 'published' } }, fields: ['id', 'sort'], sort: ['sort'], limit: 1 });
+  for (const role of refusedTo) {
+    const user = await signIn(server.url, login(role).email, login(role).password);
+    await refused(user.patch('/items/feedback_sets', [{ id: own.id, sort: own.sort + 1 }]));
+    await refused(user.patch(`/items/feedback_sets/${own.id}`, { status: 'archived' }));
+  }
+  for (const role of allowed) {
+    const user = await signIn(server.url, login(role).email, login(role).password);
+    await user.patch('/items/feedback_sets', [{ id: own.id, sort: own.sort + 1 }]);
+    await user.patch(`/items/feedback_sets/${own.id}`, { status: 'archived' });
+    expect(await api.get(`/items/feedback_sets/${own.id}`, { fields: ['sort', 'status'] })).toEqual({ sort: own.sort + 1, status: 'archived' });
+    await api.patch(`/items/feedback_sets/${own.id}`, { sort: own.sort, status: 'published' });
+  }
+}
 
 async function counts(api: any) {
   const collections = (await api.get('/collections', { limit: -1 })).filter((c: any) => !c.collection.startsWith('directus_') && c.schema).map((c: any) => c.collection);
@@ -49,6 +72,7 @@ describe('the embedded data folder', () => {
     api = await start();
     expect(steps).toEqual([
       'Creating the database...', 'Applying the schema snapshot...', 'Provisioning roles, permissions, folders and flows...', 'Adding demo data...',
+      "Restarting the server with the demo's super users...",
     ]);
     expect(server.url).toBe(`http://127.0.0.1:${port}`);
     expect(await (await fetch(`${server.serviceUrl}/health`)).json()).toEqual({ status: 'ok' });
@@ -58,6 +82,8 @@ describe('the embedded data folder', () => {
     expect(server.logins.find((l: any) => l.role === 'admin')).toMatchObject({ email: demo.admin.email, password: demo.admin.password });
     const [management] = await api.get('/users', { filter: { email: { _eq: server.logins.find((l: any) => l.role === 'management')!.email } }, fields: ['id'] });
     expect(server.superUsers).toEqual([management.id]);
+    // The server holds the same super users as the app's config.
+    await arrangeAs(api, ['management'], ['employee']);
   }, 240_000);
 
   it('does not change when schema, provisioning and seed run again', async () => {
@@ -82,6 +108,16 @@ describe('the embedded data folder', () => {
     expect(steps).toEqual([]);
     expect((await api.get(`/items/absence/${mine.id}`, { fields: ['note'] })).note).toBe('bleibt');
     expect((await counts(api)).absence).toBe(before.absence + 1);
+    await arrangeAs(api, ['management'], ['employee']);
+  }, 120_000);
+
+  it('takes the super users an operator names instead of the demo\'s', async () => {
+    const [employee] = await api.get('/users', { filter: { email: { _eq: login('employee').email } }, fields: ['id'] });
+    await server.stop();
+    api = await start({ SUPER_USERS: employee.id });
+    expect(steps).toEqual([]);
+    expect(server.superUsers).toEqual([employee.id]);
+    await arrangeAs(api, ['employee'], ['management']);
   }, 120_000);
 
   it('applies a changed snapshot on start', async () => {

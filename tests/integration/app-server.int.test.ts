@@ -145,6 +145,29 @@ describe('npm start', () => {
     expect(imported.status).toBe(503);
   });
 
+  it('names in config.json the super users the server holds: the management arranges answer sets, an employee may not', async () => {
+    const as = async (email: string) => {
+      const { data } = await (await fetch(`${apiUrl}/auth/login`, {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email, password: 'Kita-Demo-2025!' }),
+      })).json();
+      return (path: string, init: RequestInit = {}) => fetch(`${apiUrl}${path}`, {
+        ...init, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${data.access_token}` },
+      });
+    };
+    const [manager, employee] = await Promise.all([as('leitung@example.org'), as('anna.becker@example.org')]);
+    const me = (await (await manager('/users/me?fields=id')).json()).data;
+    expect((await (await fetch(`${appUrl}/config.json`)).json()).superUsers).toEqual([me.id]);
+    const filter = encodeURIComponent(JSON.stringify({ global: { _eq: false }, status: { _eq: 'published' } }));
+    const [own] = (await (await manager(`/items/feedback_sets?filter=${filter}&fields=id,sort&limit=1`)).json()).data;
+    const arrange = [
+      ['/items/feedback_sets', { method: 'PATCH', body: JSON.stringify([{ id: own.id, sort: own.sort + 1 }]) }],
+      [`/items/feedback_sets/${own.id}`, { method: 'PATCH', body: JSON.stringify({ status: 'archived' }) }],
+    ] as const;
+    for (const [path, init] of arrange) expect((await employee(path, init)).status).toBe(403);
+    for (const [path, init] of arrange) expect((await manager(path, init)).status).toBe(200);
+    expect((await (await manager(`/items/feedback_sets/${own.id}?fields=sort,status`)).json()).data).toEqual({ sort: own.sort + 1, status: 'archived' });
+  });
+
   it('prints the document service as a page that answers', async () => {
     const service = output.match(/Document service:\s+(\S+)/)?.[1];
     expect(service).toBeTruthy();
