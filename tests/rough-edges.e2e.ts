@@ -3,14 +3,19 @@
 // stale file tokens, nameless icons, and what a shared device keeps after
 // sign-out. Slow and lost connections come from the browser's own network
 // emulation and request routing.
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
 import { receiptIds, seedFamily, sendMessages, tinyPdf, uploadFile, type SeededFamily } from './support/inbox-seed';
+import { startAppServer } from './support/static-server';
+import { testAppConfig } from './support/app-config';
+import { startEmbedded, type EmbeddedServer } from '../server/lib/embedded.ts';
+import { copyOfTemplate } from '../server/testing/throwaway.ts';
+import { freePort } from '../server/lib/ports.ts';
 
 const server = inject('server');
 
@@ -264,5 +269,51 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     await popup.waitFor({ state: 'detached' });
     await expect.poll(() => row.textContent().then((t) => t?.trim())).toBe('Kita Sonnenschein');
     expect((await page.locator('.login-place .item-after').allTextContents()).join('').trim()).toBe('');
+  });
+});
+
+// The demo as `npm start` brings it up: the management is a super user in the
+// app and on the server, and the server accepts what the app offers it.
+describe.skipIf(!chromiumPath)('the demo super user', () => {
+  const suite = useBrowserSuite();
+  let demo: EmbeddedServer;
+  let dataDir: string;
+  let app: { url: string; close(): Promise<void> };
+  const login = (role: string) => demo.logins.find((l) => l.role === role)!;
+
+  beforeAll(async () => {
+    dataDir = await copyOfTemplate();
+    demo = await startEmbedded({ dataDir, port: await freePort(), servicePort: 0, env: { LOG_LEVEL: 'warn', CORS_ORIGIN: 'true' }, log: () => {} });
+    app = await startAppServer(inject('distDir'), testAppConfig({ ...demo, admin: login('admin') }, { superUsers: demo.superUsers }));
+  }, 180_000);
+  afterAll(async () => {
+    await app?.close();
+    await demo?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('removes an own answer set from the page of the menu\u2019s Admin group', async () => {
+    const management = login('management');
+    const res = await fetch(`${demo.url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: management.email, password: management.password }) });
+    const { data } = (await res.json()) as { data: { access_token: string; refresh_token: string; expires: number } };
+    const { page } = await suite.phone({
+      storage: { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires) },
+    });
+    await page.goto(app.url);
+    await current(page).and(page.locator('[data-name=home]')).waitFor();
+    await page.locator('.home-menu').click();
+    await page.locator('#left-panel .panel-admin', { hasText: 'Admin' }).click();
+    await page.locator('#left-panel a', { hasText: 'Antwort-Sets' }).click();
+    const sets = current(page).and(page.locator('[data-name=feedback-sets]')).locator('.feedback-sets li');
+    await sets.first().waitFor();
+    const names = (await sets.allTextContents()).map((t) => t.trim());
+    await sets.first().locator('a').click();
+    await page.locator('.feedback-set-popup.modal-in .feedback-set-remove').click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await page.locator('.toast', { hasText: 'Antwort-Set wurde entfernt.' }).waitFor();
+    await expect.poll(() => sets.allTextContents().then((t) => t.map((x) => x.trim()))).toEqual(names.slice(1));
+    const admin = await signInAdmin(demo.url, login('admin').email, login('admin').password);
+    const [removed] = await admin.get<{ status: string }[]>('/items/feedback_sets', { filter: { name: { _eq: names[0] } }, fields: ['status'] });
+    expect(removed.status).toBe('archived');
   });
 });
