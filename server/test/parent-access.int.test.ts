@@ -291,7 +291,8 @@ describe('a parent reads of other users only names and pictures', () => {
     await coParent.post('/items/absence', {
       children: paul, datetime_from: '2030-06-03T07:00:00.000+02:00[Europe/Berlin]', datetime_until: '2030-06-03T18:00:00.000+02:00[Europe/Berlin]', all_day: true, note: 'Julias Eintrag',
     });
-    await coParent.patch(`/items/messages_children/${paulReceipt}`, { read: true });
+    const [set] = await coParent.get('/items/feedback_sets', q.feedbackSet(message.feedback));
+    await coParent.patch(`/items/messages_children/${paulReceipt}`, { feedback: set.feedback_options[1].id });
   });
 
   // Every way to another user's record a parent's collections offer: the co-guardian in the
