@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import type { Redis } from 'ioredis';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePort } from '../../lib/ports.ts';
@@ -132,4 +133,50 @@ describe('while Redis cannot be reached', () => {
       redis.disconnect();
     }
   });
+});
+
+describe.skipIf(!findRedisServer())('when Redis goes away for a while', () => {
+  it('counts on in this process, and in Redis again once it is back', async () => {
+    const port = await freePort();
+    const up = async () => {
+      const child = spawn(findRedisServer()!, ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'], { stdio: ['ignore', 'pipe', 'ignore'] });
+      await new Promise<void>((resolve) => {
+        let out = '';
+        child.stdout!.on('data', (c) => {
+          out += c;
+          if (out.includes('Ready to accept connections')) resolve();
+        });
+      });
+      return () => new Promise((r) => {
+        child.once('exit', r);
+        child.kill('SIGTERM');
+      });
+    };
+    let down = await up();
+    const redis = connectRedis(`redis://127.0.0.1:${port}`);
+    redis.on('error', () => {});
+    try {
+      await new Promise((r) => redis.once('ready', r));
+      let t = 0;
+      const errors: unknown[] = [];
+      const count = createSharedFailureLimit(createFailureLimit(options(() => t)), createRedisFailureLimit(redis, 'outage:', options(() => t)), (e) => errors.push(e));
+      await count.fail('a');
+      await down();
+      t = 10;
+      await count.fail('a');
+      await count.fail('a');
+      expect(await count.wait('a')).toBe(990);
+      expect(errors.length).toBeGreaterThan(0);
+      down = await up();
+      await new Promise((r) => redis.once('ready', r));
+      // The new Redis knows nothing; this process still remembers, and both count again.
+      expect(await count.wait('a')).toBe(990);
+      await count.clear('a');
+      await count.fail('b');
+      expect(await redis.zcard('outage:b')).toBe(1);
+    } finally {
+      redis.disconnect();
+      await down();
+    }
+  }, 30_000);
 });
