@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
 import { createClient } from '../lib/rest.ts';
 import * as q from './app-queries.ts';
-import { adminOf, allowAbsencesYearsAhead, as, childId, CO_PARENT, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.ts';
+import { adminOf, allowAbsencesYearsAhead, as, childId, CO_PARENT, EMPLOYEE, OTHER_PARENT, PARENT, refused, sentMessage, userId } from './fixtures.ts';
+import { answerOf, everyUser, othersLeaked } from './other-users.ts';
 
 let server: any, admin: any, parent: any, coParent: any, anonymous: any;
 let paul: any, oliver: any, message: any, archived: any, draft: any, myReceipt: any, otherReceipt: any, paulReceipt: any, oliverReceipt: any;
@@ -276,5 +277,56 @@ describe('without sign-in', () => {
   it('the login page reads flows and the privacy policy', async () => {
     expect((await anonymous.get('/flows', q.byName)).map((f: any) => f.name).sort()).toEqual(['Chatbot', 'Password Request: Get user', 'Registration: Save']);
     expect((await anonymous.get('/items/pages', q.page('privacy-policy')))[0].title).toBe('Datenschutzerklärung');
+  });
+});
+
+describe('a parent reads of other users only names and pictures', () => {
+  let users: Map<string, string>, me: string, staffId: string, otherParentId: string;
+  beforeAll(async () => {
+    users = await everyUser(admin);
+    me = await userId(admin, PARENT);
+    staffId = await userId(admin, EMPLOYEE);
+    otherParentId = await userId(admin, OTHER_PARENT);
+    // The co-guardian's absence and answer, so that the family's reads reach another user's record.
+    await coParent.post('/items/absence', {
+      children: paul, datetime_from: '2030-06-03T07:00:00.000+02:00[Europe/Berlin]', datetime_until: '2030-06-03T18:00:00.000+02:00[Europe/Berlin]', all_day: true, note: 'Julias Eintrag',
+    });
+    const [set] = await coParent.get('/items/feedback_sets', q.feedbackSet(message.feedback));
+    await coParent.patch(`/items/messages_children/${paulReceipt}`, { feedback: set.feedback_options[1].id });
+  });
+
+  // Every way to another user's record a parent's collections offer: the co-guardian in the
+  // family, as author of absences and answers; staff as authors of messages; REST and GraphQL.
+  it.each<[string, string | (() => string), unknown]>([
+    ['the family\u2019s guardians', '/items/family', { fields: ['id', 'parents.directus_users_id.*'] }],
+    ['the guardians\u2019 links', '/items/family_directus_users', { fields: ['id', 'directus_users_id.*'] }],
+    ['absences\u2019 authors', '/items/absence', { fields: ['id', 'user_created.*'] }],
+    ['who answered for a child', '/items/messages_children', { fields: ['id', 'user.*'] }],
+    ['messages\u2019 authors', '/items/messages', { fields: ['id', 'user_created.*'] }],
+    ['authors in the inbox', '/items/messages_directus_users', { fields: ['id', 'directus_users_id.*', 'messages_id.user_created.*'] }],
+    ['the inbox endpoint', '/inbox', { language: 'de' }],
+    ['every user', '/users', { fields: ['*'], limit: -1 }],
+    ['an employee\u2019s record', () => `/users/${staffId}`, { fields: ['*'] }],
+    ['another family\u2019s parent', () => `/users/${otherParentId}`, { fields: ['*'] }],
+    ['uploaders of files', '/files', { fields: ['id', 'uploaded_by.*'] }],
+    ['(GraphQL) absences\u2019 authors', '/graphql', '{ absence { id user_created { id email role language } } }'],
+    ['(GraphQL) messages\u2019 authors', '/graphql', '{ messages { id user_created { id email role language } } }'],
+    ['(GraphQL) who answered for a child', '/graphql', '{ messages_children { id user { id email role } } }'],
+    ['(GraphQL) every user', '/graphql/system', '{ users { id email role language } }'],
+  ])('%s', async (_, path, query) => {
+    const answer = await answerOf(parent, typeof path === 'function' ? path() : path, query);
+    expect(othersLeaked(answer, users, me)).toEqual([]);
+  });
+
+  it.each([
+    ['sort users by e-mail', () => parent.get('/users', { fields: ['id'], sort: ['email'] })],
+    ['filter absences by the author\u2019s e-mail', () => parent.get('/items/absence', { fields: ['id'], filter: { user_created: { email: { _starts_with: 'j' } } } })],
+    ['(GraphQL) filter users by e-mail', async () => {
+      const answer = await parent.request('POST', '/graphql/system', { body: { query: '{ users(filter: {email: {_starts_with: "j"}}) { id } }' }, raw: true }).then((r: Response) => r.json());
+      if (answer.errors?.[0]?.extensions?.code === 'FORBIDDEN' && !answer.data) throw Object.assign(new Error('refused'), { status: 403 });
+      return answer;
+    }],
+  ])('but may not tell them by their e-mail: %s', async (_, call) => {
+    await refused(call());
   });
 });

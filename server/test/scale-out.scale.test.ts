@@ -293,4 +293,42 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
       rmSync(restoredFiles, { recursive: true, force: true });
     }
   });
+
+  test('wrong passwords spread over both instances reach the sign-in limit at the same total as on one', async () => {
+    // Behind one address, the instances take the client's address from the proxy.
+    const [c, d] = await Promise.all([cluster.startInstance({ IP_TRUST_PROXY: 'true' }), cluster.startInstance({ IP_TRUST_PROXY: 'true' })]);
+    try {
+      const tag = Date.now().toString(36);
+      const emails = Array.from({ length: 5 }, (_, i) => `grenze-${tag}-${i}@example.org`);
+      await adminA.post('/users', emails.map((email) => ({ email, password: demo.password, status: 'active' })));
+      const octet = () => 1 + Math.floor(Math.random() * 250);
+      const attempt = async (url: string, email: string, password: string, client: string) => {
+        const res = await fetch(`${url}/auth/login`, {
+          method: 'POST', headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': client }, body: JSON.stringify({ email, password }),
+        });
+        return res.status === 429 ? `429 ${(await res.json()).errors[0].extensions.code}` : res.status;
+      };
+      const spread = (n: number, email: (i: number) => string, client: string) => Promise.all(
+        Array.from({ length: n }, (_, i) => attempt([c, d][i % 2].url, email(i), `Falsch-${i}!x`, client)),
+      );
+      const limited = '429 REQUESTS_EXCEEDED';
+
+      // Ten wrong passwords for one account, from two clients, half on each instance.
+      const [account] = emails;
+      expect([...await spread(5, () => account, `198.51.100.${octet()}`), ...await spread(5, () => account, `192.0.2.${octet()}`)]).toEqual(Array(10).fill(401));
+      const elsewhere = `203.0.113.${octet()}`;
+      expect(await Promise.all([c, d].flatMap((i) => [attempt(i.url, account, 'Falsch-11!x', elsewhere), attempt(i.url, account, demo.password, elsewhere)])))
+        .toEqual(Array(4).fill(limited));
+
+      // Thirty wrong passwords from one client, over four accounts, none of them at its own limit.
+      const client = `203.0.113.${octet()}`;
+      const others = emails.slice(1);
+      expect(await spread(30, (i) => others[i % 4], client)).toEqual(Array(30).fill(401));
+      expect(await Promise.all([c, d].map((i) => attempt(i.url, others[0], demo.password, client)))).toEqual([limited, limited]);
+      // The accounts themselves are not held up from another client.
+      expect(await Promise.all(others.map((email, i) => attempt([c, d][i % 2].url, email, demo.password, `198.51.100.${octet()}`)))).toEqual([200, 200, 200, 200]);
+    } finally {
+      await Promise.all([c.stop(), d.stop()]);
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { facePng } from '../seed/artwork.ts';
 import type { Row } from '../lib/rest.ts';
 import * as q from './app-queries.ts';
 import { adminOf, as, childId, EMPLOYEE, MANAGER, OTHER_EMPLOYEE, PARENT, refused, sentMessage, userId } from './fixtures.ts';
+import { answerOf, everyUser, othersLeaked } from './other-users.ts';
 
 let server: any, admin: any, employee: any, otherEmployee: any, manager: any, upstream: any, upstreamUrl: any, sent: any, paul: any;
 
@@ -196,6 +197,62 @@ describe('staff may not', () => {
     ['(management) create an event', () => manager.post('/items/dates', { date: '2030-01-01T08:00:00Z', catering: true })],
     ['(management) delete an event', () => manager.delete(`/items/dates/${sent.date}`)],
   ])('%s', async (_, call) => {
+    await refused(call());
+  });
+});
+
+describe('an employee reads of other users only names and pictures', () => {
+  let users: Map<string, string>, me: string, parentId: string;
+  beforeAll(async () => {
+    users = await everyUser(admin);
+    me = await userId(admin, EMPLOYEE);
+    parentId = await userId(admin, PARENT);
+  });
+
+  // Every way to another user's record the employee's collections offer: parents as authors of
+  // absences and answers, colleagues as authors, uploaders and group members; REST and GraphQL.
+  it.each<[string, string | (() => string), unknown]>([
+    ['absences\u2019 authors', '/items/absence', { fields: ['id', 'user_created.*'] }],
+    ['an absence author\u2019s e-mail', '/items/absence', { fields: ['id', 'user_created.id', 'user_created.email'] }],
+    ['messages\u2019 authors', '/items/messages', { fields: ['id', 'user_created.*', 'user_updated.*'] }],
+    ['who answered for a child', '/items/messages_children', { fields: ['id', 'user.*'] }],
+    ['employees', '/items/employees', { fields: ['id', 'user.*'] }],
+    ['groups\u2019 employees', '/items/groups', { fields: ['id', 'employees.employees_id.user.*'] }],
+    ['uploaders of files', '/files', { fields: ['id', 'uploaded_by.*', 'modified_by.*'], limit: -1 }],
+    ['events\u2019 authors', '/items/dates', { fields: ['id', 'user_created.*'] }],
+    ['every user', '/users', { fields: ['*'], limit: -1 }],
+    ['a parent\u2019s own record', () => `/users/${parentId}`, { fields: ['*'] }],
+    ['receipts\u2019 users', '/items/messages_directus_users', { fields: ['id', 'directus_users_id.*'] }],
+    ['messages\u2019 recipients', '/items/messages', { fields: ['id', 'recipients.directus_users_id.*'] }],
+    ['parents through a child', '/items/children', { fields: ['id', 'family.parents.directus_users_id.*'] }],
+    ['families\u2019 parents', '/items/family', { fields: ['id', 'parents.directus_users_id.*'] }],
+    ['(GraphQL) absences\u2019 authors', '/graphql', '{ absence { id user_created { id email role language } } }'],
+    ['(GraphQL) messages\u2019 authors', '/graphql', '{ messages { id user_created { id email role language } } }'],
+    ['(GraphQL) who answered for a child', '/graphql', '{ messages_children { id user { id email role } } }'],
+    ['(GraphQL) employees', '/graphql', '{ employees { id user { id email role language } } }'],
+    ['(GraphQL) every user', '/graphql/system', '{ users { id email role language } }'],
+    ['(GraphQL) uploaders of files', '/graphql/system', '{ files { id uploaded_by { id email role } } }'],
+  ])('%s', async (_, path, query) => {
+    const answer = await answerOf(employee, typeof path === 'function' ? path() : path, query);
+    expect(othersLeaked(answer, users, me)).toEqual([]);
+  });
+
+  it('while the management, who activates accounts, reads their e-mail addresses', async () => {
+    const answer = await answerOf(manager, '/users', { fields: ['id', 'email'], limit: -1 });
+    expect(othersLeaked(answer, users, await userId(admin, MANAGER))).toContain(`$.data[${(answer as any).data.findIndex((u: any) => u.id === parentId)}].email: ${PARENT}`);
+  });
+
+  it.each([
+    ['filter absences by the author\u2019s e-mail', () => employee.get('/items/absence', { fields: ['id'], filter: { user_created: { email: { _starts_with: 't' } } } })],
+    ['filter users by e-mail', () => employee.get('/users', { fields: ['id'], filter: { email: { _starts_with: 't' } } })],
+    ['sort users by e-mail', () => employee.get('/users', { fields: ['id'], sort: ['email'] })],
+    ['search users', () => employee.get('/users', { fields: ['id'], search: 'thomas' })],
+    ['(GraphQL) filter absences by the author\u2019s e-mail', async () => {
+      const answer = await employee.request('POST', '/graphql', { body: { query: '{ absence(filter: {user_created: {email: {_starts_with: "t"}}}) { id } }' }, raw: true }).then((r: Response) => r.json());
+      if (answer.errors?.[0]?.extensions?.code === 'FORBIDDEN' && !answer.data) throw Object.assign(new Error('refused'), { status: 403 });
+      return answer;
+    }],
+  ])('but may not tell them by their e-mail: %s', async (_, call) => {
     await refused(call());
   });
 });
