@@ -15,7 +15,6 @@
 //   'groupBy <field>'
 //   'function <field>'                   a field function in `fields`, e.g. 'function count(children)'
 //   'all'                                a read of every record (limit -1, or none), see bounds.ts
-//   'all <path> <operator>'              the same, only when the filter always applies that condition
 //   'list <path>'                        a list of a related record in `fields`, e.g. 'list messages_id.children'
 // Paths are field names joined by dots as the app sends them (m2a with their
 // collection: 'receiver.item:groups.name'). `_and`, `_or`, `_some` and `_none`
@@ -80,21 +79,21 @@ export const ALLOWED: Row[] = [
   [EMPLOYEE, 'absence', 'filter datetime_until _gte'],
 
   // Reads of every record. Any other read of these roles asks for at most
-  // QUERY_LIMIT_UNLISTED_MAX records or names them by key. The inbox is one user's.
-  [BOTH, 'messages_directus_users', 'all directus_users_id _eq'],
-  [BOTH, 'messages_translations', 'all messages_id _in'],
-  [BOTH, 'dates_translations', 'all dates_id _in'],
-  [BOTH, 'feedback_options_translations', 'all feedback_options_id _in'],
+  // QUERY_LIMIT_UNLISTED_MAX records or names them by key. Receipts are the own ones (access rules).
+  [BOTH, 'messages_directus_users', 'all'],
+  [BOTH, 'messages_translations', 'all'],
+  [BOTH, 'dates_translations', 'all'],
+  [BOTH, 'feedback_options_translations', 'all'],
   [BOTH, 'files', 'all'],
   [BOTH, 'dates', 'all'],
   [BOTH, 'help', 'all'],
-  [BOTH, 'pages', 'all slug _eq'],
+  [BOTH, 'pages', 'all'],
   [BOTH, 'directus_flows', 'all'],
   [BOTH, 'directus_folders', 'all'],
   [BOTH, 'directus_roles', 'all'],
-  [PARENT, 'absence', 'all children _eq'],
+  [PARENT, 'absence', 'all'],
   [EMPLOYEE, 'children', 'all'],
-  [EMPLOYEE, 'employees', 'all user _eq'],
+  [EMPLOYEE, 'employees', 'all'],
   [EMPLOYEE, 'feedback_sets', 'all'],
   [EMPLOYEE, 'messages', 'all'],
   [EMPLOYEE, 'groups', 'all'],
@@ -127,8 +126,8 @@ export function compile(rows: Row[] = ALLOWED): Map<string, Map<string, Set<stri
     if (!KINDS.has(kind) || (args.length === 0 && kind !== 'all')) fail(`starts with one of ${[...KINDS].join(', ')}, then a path`);
     let keys: string[] = [];
     if (kind === 'all') {
-      if (args.length !== 0 && (args.length !== 2 || !/^_\w+$/.test(args[1] ?? ''))) fail("is 'all' or 'all <path> <operator>'");
-      keys = [['all', ...args].join(' ')];
+      if (args.length !== 0) fail("is 'all' alone");
+      keys = ['all'];
     } else if (kind === 'filter' || kind === 'deep.filter') {
       const [path, ...operators] = args;
       if (operators.length === 0 || operators.some((op) => !/^_\w+$/.test(op))) fail('needs operators such as _eq after the path');

@@ -52,9 +52,6 @@ describe('reads beyond the app', () => {
     ['every list of a related record by wildcard', EMPLOYEE, 'messages_directus_users', { fields: ['messages_id.*'], limit: 5 }, /"messages_id\.(translations|files|recipients|children|receiver)"/],
     ['down, down, up and down again', EMPLOYEE, 'groups', { fields: ['children.family.children.id'], limit: 1 }, /"children\.family\.children"/],
     ['an m2a record\u2019s lists', EMPLOYEE, 'messages', { fields: ['receiver.item:groups.children.id'], limit: 5 }, /"receiver\.item:groups\.children"/],
-    ['the inbox of everybody', EMPLOYEE, 'messages_directus_users', { fields: ['id', 'messages_id.children.children_id.first_name'], limit: -1 },
-      /unless it filters by "directus_users_id _eq"/],
-    ['the own receipts only as an alternative', PARENT, 'messages_directus_users', { fields: ['id'], filter: { _or: [{ directus_users_id: { _eq: 'u' } }, { directus_users_id: { _eq: 'v' } }] }, limit: -1 }, /directus_users_id _eq/],
     ['the employee\u2019s whole reads as a parent', PARENT, 'children', { fields: ['id'], limit: -1 }, /"children" with limit -1 is not allowed for role "Eltern"/],
   ] as [string, string, string, Record<string, unknown>, RegExp][])('refuses %s', (_, role, collection, query, expected) => {
     expect(check(role, collection, query)).toMatch(expected);
@@ -64,7 +61,6 @@ describe('reads beyond the app', () => {
     ['a page of a junction table', EMPLOYEE, 'messages_children', { fields: ['id', 'messages_id.id', 'children_id.first_name'], limit: 100 }],
     ['records named by key', EMPLOYEE, 'messages_children', { fields: ['id'], filter: { _and: [{ id: { _in: [1, 2, 3] } }] } }],
     ['lists of the read\u2019s own records, any depth', PARENT, 'family', { fields: ['children.absence.id', 'parents.directus_users_id.first_name'], limit: 1 }],
-    ['the inbox tied to one user inside _and', EMPLOYEE, 'messages_directus_users', { fields: ['messages_id.children.id'], filter: { _and: [{ directus_users_id: { _eq: 'u' } }] }, limit: -1 }],
   ] as [string, string, string, Record<string, unknown>][])('lets %s pass', (_, role, collection, query) => {
     expect(check(role, collection, query)).toBeNull();
   });
@@ -86,8 +82,9 @@ describe('the parts', () => {
   });
 
   it('rows of the table are well-formed', () => {
-    expect(() => compile([[PARENT, 'messages', 'all children']])).toThrow(/allow-list: cannot read/);
+    expect(() => compile([[PARENT, 'messages', 'all children _eq']])).toThrow(/allow-list: cannot read/);
     expect(() => compile([[PARENT, 'messages', 'list']])).toThrow(/allow-list: cannot read/);
-    expect(compile([[PARENT, 'messages', 'all'], [PARENT, 'messages', 'all children _eq']]).get(PARENT)!.get('messages')).toEqual(new Set(['all', 'all children _eq']));
+    expect(compile([[PARENT, 'messages', 'all'], [PARENT, 'messages', 'list files.directus_files_id.pdf_images']]).get(PARENT)!.get('messages'))
+      .toEqual(new Set(['all', 'list files.directus_files_id.pdf_images']));
   });
 });

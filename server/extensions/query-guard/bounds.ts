@@ -6,9 +6,8 @@
 // so a nested `_limit` bounds nothing; the lists a read may expand are what counts.
 //
 // So: a read asks for at most `max` records, names its records by key, or is one of
-// the app's whole reads ('all' rows of allow-list.ts, possibly tied to a condition
-// such as the own receipts); and a list reached through a related record
-// ('list' rows) only where the app reads one.
+// the app's whole reads ('all' rows of allow-list.ts); and a list reached through a
+// related record ('list' rows) only where the app reads one.
 import type { Relation } from './guard.ts';
 
 export type Query = { filter?: unknown; fields?: unknown; limit?: unknown; aggregate?: unknown; group?: unknown; groupBy?: unknown; [key: string]: unknown };
@@ -100,8 +99,7 @@ export function repeatedLists(fields: unknown, collection: string, relations: Re
 
 /**
  * Why the read costs more than the role may ask for, or null. `allowed` holds the
- * role's rows for the collection ('all', 'all <path> <op>', 'list <path>', see
- * allow-list.ts).
+ * role's rows for the collection ('all', 'list <path>', see allow-list.ts).
  */
 export function boundRefusal(query: Query | null | undefined, collection: string, role: string, allowed: Set<string> | undefined, relations: Relation[], options: BoundOptions): string | null {
   if (!query) return null;
@@ -110,9 +108,5 @@ export function boundRefusal(query: Query | null | undefined, collection: string
   const how = unboundedBy(query, options);
   if (!how) return null;
   if (allowed?.has('all')) return null;
-  const required = requiredConditions(query.filter);
-  const ties = [...(allowed ?? [])].filter((key) => key.startsWith('all ')).map((key) => key.slice('all '.length));
-  if (ties.some((tie) => required.has(tie))) return null;
-  const unless = ties.length > 0 ? ` unless it filters by ${ties.map((t) => `"${t}"`).join(' or ')}` : '';
-  return `A read of "${collection}" with ${how} is not allowed for role "${role}"${unless}; ask for at most ${options.max} records.`;
+  return `A read of "${collection}" with ${how} is not allowed for role "${role}"; ask for at most ${options.max} records.`;
 }

@@ -68,7 +68,8 @@ const hook: HookConfig = ({ filter }, { env }) => {
     });
     if (reason) throw new ForbiddenError({ reason });
     const rows = role ? allowList.get(role) : undefined;
-    if (rows) {
+    // Where the role may read nothing, Directus' own 403 says so better.
+    if (rows && who.role && (await readableFields(database, who.role, collection)).length > 0) {
       const cost = boundRefusal(checked, collection, role!, rows.get(collection), context.schema?.relations ?? [], { ...bounds, primaryKey: schema?.primary ?? 'id' });
       if (cost) throw new InvalidQueryError({ reason: cost });
     }
