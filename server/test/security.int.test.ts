@@ -251,9 +251,8 @@ describe('a read that fans out', () => {
     ['the same a page at a time', '/items/messages_children', { fields: 'messages_id.recipients.id', limit: 10 }, /messages_id\.recipients/],
     ['the same by wildcard', '/items/messages_children', { fields: 'messages_id.*', limit: 10 }, /"messages_id\.\w+" reads the list/],
     ['the same with a nested limit', '/items/messages_directus_users', { fields: 'messages_id.recipients.id', deep: JSON.stringify({ messages_id: { recipients: { _limit: -1 } } }), limit: 5 }, /messages_id\.recipients/],
-    ['down into a list, up and down again', '/items/groups', { fields: 'children.family.children.id', limit: 1 }, /"children\.family\.children"/],
+    ['down into a list, up and down again', '/items/groups', { fields: 'children.family.parents.id', limit: 1 }, /"children\.family\.parents"/],
     ['a junction table whole', '/items/messages_children', { fields: 'id', limit: -1 }, /"messages_children" with limit -1 is not allowed for role "Angestellte"; ask for at most 100 records/],
-    ['a junction table without a limit', '/items/messages_children', { fields: 'id' }, /with no limit/],
     ['more than the bound', '/items/messages_children', { fields: 'id', limit: 101 }, /with limit 101/],
   ])('is refused for %s, and the server stays healthy', async (_, path, query, message) => {
     const error = await refused(employee.get(path, query as any), 400);
@@ -270,6 +269,15 @@ describe('a read that fans out', () => {
     expect(answer.errors?.[0]?.extensions?.code, JSON.stringify(answer)).toBe('INVALID_QUERY');
     expect(answer.data ?? null).toBeNull();
     await healthy();
+  });
+
+  it('without a limit gets the bound, where the app reads no whole list', async () => {
+    const [child] = await admin.get('/items/children', { fields: ['id'], limit: 1 });
+    await admin.post('/items/messages', { status: 'draft', priority: 'info', translations: [{ languages_code: 'de', subject: 'Viele', text: 'x' }],
+      children: Array.from({ length: 120 }, () => ({ children_id: child.id })) });
+    const total = (await admin.get('/items/messages_children', { aggregate: { count: '*' } }))[0].count;
+    expect(Number(total)).toBeGreaterThan(100);
+    expect(await employee.get('/items/messages_children', { fields: ['id'] })).toHaveLength(100);
   });
 
   it('passes as the app reads: the dashboard, the inbox, the family, a page of records', async () => {

@@ -2,15 +2,18 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as queries from '../../test/app-queries.ts';
 import { compile, EMPLOYEE, PARENT } from './allow-list.ts';
-import { boundRefusal, repeatedLists, unboundedBy } from './bounds.ts';
+import { bound, repeatedLists, unboundedBy } from './bounds.ts';
 import { refusal } from './guard.ts';
 
 const { relations } = JSON.parse(readFileSync(new URL('../../schema/snapshot.json', import.meta.url), 'utf8'));
 const table = compile();
 const options = { max: 100, defaultLimit: -1 };
-const check = (role: string, collection: string, query: Record<string, unknown>) =>
-  refusal(query, collection, { user: 'u', admin: false }, relations, { role, allowList: table }) ??
-  boundRefusal(query, collection, role, table.get(role)?.get(collection), relations, options);
+const check = (role: string, collection: string, query: Record<string, unknown>) => {
+  const refused = refusal(query, collection, { user: 'u', admin: false }, relations, { role, allowList: table });
+  if (refused) return refused;
+  const cost = bound(query, collection, role, table.get(role)?.get(collection), relations, options);
+  return cost && 'refusal' in cost ? cost.refusal : cost;
+};
 
 describe('every read of the app', () => {
   const BOTH = [PARENT, EMPLOYEE];
@@ -45,12 +48,11 @@ describe('every read of the app', () => {
 describe('reads beyond the app', () => {
   it.each([
     ['a junction table whole', EMPLOYEE, 'messages_children', { fields: ['id'], limit: -1 }, /"messages_children" with limit -1 is not allowed for role "Angestellte"; ask for at most 100/],
-    ['a junction table without limit', EMPLOYEE, 'messages_children', { fields: ['id'] }, /with no limit/],
     ['a limit above the bound', PARENT, 'messages', { fields: ['id'], limit: 101 }, /with limit 101/],
     ['another user\u2019s list of lists', EMPLOYEE, 'messages_children', { fields: ['messages_id.recipients.id'], limit: 10 }, /"messages_id\.recipients" reads the list of a related record/],
     ['the recipients\u2019 ids of every receipt', EMPLOYEE, 'messages_directus_users', { fields: ['messages_id.recipients'], filter: { directus_users_id: { _eq: 'u' } }, limit: -1 }, /messages_id\.recipients/],
     ['every list of a related record by wildcard', EMPLOYEE, 'messages_directus_users', { fields: ['messages_id.*'], limit: 5 }, /"messages_id\.(translations|files|recipients|children|receiver)"/],
-    ['down, down, up and down again', EMPLOYEE, 'groups', { fields: ['children.family.children.id'], limit: 1 }, /"children\.family\.children"/],
+    ['down, up and down again', EMPLOYEE, 'groups', { fields: ['children.family.parents.id'], limit: 1 }, /"children\.family\.parents"/],
     ['an m2a record\u2019s lists', EMPLOYEE, 'messages', { fields: ['receiver.item:groups.children.id'], limit: 5 }, /"receiver\.item:groups\.children"/],
     ['the employee\u2019s whole reads as a parent', PARENT, 'children', { fields: ['id'], limit: -1 }, /"children" with limit -1 is not allowed for role "Eltern"/],
   ] as [string, string, string, Record<string, unknown>, RegExp][])('refuses %s', (_, role, collection, query, expected) => {
@@ -63,6 +65,12 @@ describe('reads beyond the app', () => {
     ['lists of the read\u2019s own records, any depth', PARENT, 'family', { fields: ['children.absence.id', 'parents.directus_users_id.first_name'], limit: 1 }],
   ] as [string, string, string, Record<string, unknown>][])('lets %s pass', (_, role, collection, query) => {
     expect(check(role, collection, query)).toBeNull();
+  });
+
+  it('gives a read without limit the bound, as Directus\u2019 default limit would', () => {
+    expect(check(EMPLOYEE, 'messages_children', { fields: ['id'] })).toEqual({ limit: 100 });
+    expect(check(PARENT, 'directus_users', { fields: ['first_name'] })).toEqual({ limit: 100 });
+    expect(check(EMPLOYEE, 'messages', { fields: ['id'] })).toBeNull();
   });
 });
 

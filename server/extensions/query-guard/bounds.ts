@@ -5,9 +5,9 @@
 // recipient list). Directus loads nested lists whole and cuts them only afterwards,
 // so a nested `_limit` bounds nothing; the lists a read may expand are what counts.
 //
-// So: a read asks for at most `max` records, names its records by key, or is one of
-// the app's whole reads ('all' rows of allow-list.ts); and a list reached through a
-// related record ('list' rows) only where the app reads one.
+// So: a read asks for at most `max` records (without a limit it gets `max`), names its
+// records by key, or is one of the app's whole reads ('all' rows of allow-list.ts); and
+// a list reached through a related record ('list' rows) only where the app reads one.
 import type { Relation } from './guard.ts';
 
 export type Query = { filter?: unknown; fields?: unknown; limit?: unknown; aggregate?: unknown; group?: unknown; groupBy?: unknown; [key: string]: unknown };
@@ -97,16 +97,21 @@ export function repeatedLists(fields: unknown, collection: string, relations: Re
   return [...out];
 }
 
+/** What to do with a read: refuse it (`refusal`), or run it with `limit` (a read without one that is not a whole read of the app). */
+export type Bound = { refusal: string } | { limit: number } | null;
+
 /**
- * Why the read costs more than the role may ask for, or null. `allowed` holds the
- * role's rows for the collection ('all', 'list <path>', see allow-list.ts).
+ * Whether the read costs more than the role may ask for. `allowed` holds the role's
+ * rows for the collection ('all', 'list <path>', see allow-list.ts). A read without
+ * `limit` gets `max`, as Directus' own default limit would do; an explicit larger one
+ * is refused.
  */
-export function boundRefusal(query: Query | null | undefined, collection: string, role: string, allowed: Set<string> | undefined, relations: Relation[], options: BoundOptions): string | null {
+export function bound(query: Query | null | undefined, collection: string, role: string, allowed: Set<string> | undefined, relations: Relation[], options: BoundOptions): Bound {
   if (!query) return null;
   const list = repeatedLists(query.fields ?? '*', collection, relations).find((path) => !allowed?.has(`list ${path}`));
-  if (list) return `The field "${list}" reads the list of a related record again for every record; role "${role}" may not read it from "${collection}".`;
+  if (list) return { refusal: `The field "${list}" reads the list of a related record again for every record; role "${role}" may not read it from "${collection}".` };
   const how = unboundedBy(query, options);
-  if (!how) return null;
-  if (allowed?.has('all')) return null;
-  return `A read of "${collection}" with ${how} is not allowed for role "${role}"; ask for at most ${options.max} records.`;
+  if (!how || allowed?.has('all')) return null;
+  if (how === 'no limit') return { limit: options.max };
+  return { refusal: `A read of "${collection}" with ${how} is not allowed for role "${role}"; ask for at most ${options.max} records.` };
 }

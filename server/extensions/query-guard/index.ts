@@ -4,7 +4,7 @@ import type { EventContext } from '@directus/types';
 import type { Knex } from 'knex';
 import { ROLES } from '../../shared/names.ts';
 import { compile } from './allow-list.ts';
-import { boundRefusal } from './bounds.ts';
+import { bound } from './bounds.ts';
 import { refusal, searchAsFilter, usesSearch, type Query } from './guard.ts';
 
 // System collections have their own event names.
@@ -70,8 +70,9 @@ const hook: HookConfig = ({ filter }, { env }) => {
     const rows = role ? allowList.get(role) : undefined;
     // Where the role may read nothing, Directus' own 403 says so better.
     if (rows && who.role && (await readableFields(database, who.role, collection)).length > 0) {
-      const cost = boundRefusal(checked, collection, role!, rows.get(collection), context.schema?.relations ?? [], { ...bounds, primaryKey: schema?.primary ?? 'id' });
-      if (cost) throw new InvalidQueryError({ reason: cost });
+      const cost = bound(checked, collection, role!, rows.get(collection), context.schema?.relations ?? [], { ...bounds, primaryKey: schema?.primary ?? 'id' });
+      if (cost && 'refusal' in cost) throw new InvalidQueryError({ reason: cost.refusal });
+      if (cost) checked = { ...checked, limit: cost.limit };
     }
     return checked;
   };

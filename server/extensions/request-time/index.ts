@@ -6,7 +6,7 @@ const hook: HookConfig = ({ init }, { env, logger }) => {
   const seconds = Number(env.REQUEST_TIMEOUT_SECONDS ?? 30);
   if (!(seconds > 0)) return;
   init('middlewares.before', (meta) => {
-    (meta.app as Express).use(requestTimeout({ ms: seconds * 1000, onTimeout: (req) => logger.warn(`${req.method} ${req.path} took longer than ${seconds} s; answered 503`) }));
+    (meta.app as Express).use(requestTimeout({ ms: seconds * 1000, onTimeout: (method, path) => logger.warn(`${method} ${path} took longer than ${seconds} s; answered 503`) }));
   });
 };
 

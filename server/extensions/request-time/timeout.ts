@@ -22,16 +22,19 @@ export function timeoutAnswer(seconds: number) {
 
 export interface TimeoutOptions {
   ms: number;
-  onTimeout?: (req: Request) => void;
+  /** Called with the method and the path as the request came in. */
+  onTimeout?: (method: string, path: string) => void;
 }
 
 /** Express middleware: a 503 after `ms`, unless the answer has begun; what the handler sends later is dropped. */
 export function requestTimeout({ ms, onTimeout }: TimeoutOptions) {
   return (req: Request, res: Response, next: NextFunction) => {
-    if (!(ms > 0) || !isBounded(req.method, req.path)) return next();
+    // Routers rewrite req.path on the way; keep the one that came in.
+    const { method, path } = req;
+    if (!(ms > 0) || !isBounded(method, path)) return next();
     const timer = setTimeout(() => {
       if (res.headersSent || res.writableEnded) return;
-      onTimeout?.(req);
+      onTimeout?.(method, path);
       res.status(503).set('Retry-After', '5').json(timeoutAnswer(ms / 1000));
       // The handler still runs and answers some time later; nothing of that may reach the socket or throw.
       const ignore = function (this: Response) {
