@@ -250,7 +250,7 @@ describe('a read that fans out', () => {
     ['every child\u2019s copy of its message\u2019s recipients', '/items/messages_children', { fields: 'messages_id.recipients.id', limit: -1 }, /"messages_id\.recipients" reads the list of a related record/],
     ['the same a page at a time', '/items/messages_children', { fields: 'messages_id.recipients.id', limit: 10 }, /messages_id\.recipients/],
     ['the same by wildcard', '/items/messages_children', { fields: 'messages_id.*', limit: 10 }, /"messages_id\.\w+" reads the list/],
-    ['the same with a nested limit', '/items/messages_directus_users', { fields: 'messages_id.recipients.id', deep: JSON.stringify({ messages_id: { recipients: { _limit: -1 } } }), limit: 5 }, /messages_id\.recipients/],
+    ['another list with a nested limit', '/items/messages_children', { fields: 'messages_id.translations.id', deep: JSON.stringify({ messages_id: { translations: { _limit: -1 } } }), limit: 5 }, /"messages_id\.translations"/],
     ['down into a list, up and down again', '/items/groups', { fields: 'children.family.parents.id', limit: 1 }, /"children\.family\.parents"/],
     ['a junction table whole', '/items/messages_children', { fields: 'id', limit: -1 }, /"messages_children" with limit -1 is not allowed for role "Angestellte"; ask for at most 100 records/],
     ['more than the bound', '/items/messages_children', { fields: 'id', limit: 101 }, /with limit 101/],
