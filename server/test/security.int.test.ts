@@ -10,7 +10,7 @@ import { startEmbedded } from '../lib/embedded.ts';
 import { freePort } from '../lib/ports.ts';
 import { createClient } from '../lib/rest.ts';
 import { pagesPdf } from '../seed/artwork.ts';
-import { adminOf, as, EMPLOYEE, OTHER_PARENT, PARENT, refused, userId } from './fixtures.ts';
+import { adminOf, as, composeMessage, EMPLOYEE, OTHER_PARENT, PARENT, refused, sendingCounts, userId, waitUntilSent } from './fixtures.ts';
 import { readDemo } from '../lib/setup.ts';
 import * as q from './app-queries.ts';
 
@@ -344,5 +344,22 @@ describe('a read that takes too long', () => {
     expect((await sent.json()).data).toMatchObject({ title: 'Langsam', filesize: 19 });
     const parent = await as(slow, PARENT);
     expect((await parent.get('/users/me', { fields: ['id'] })).id).toBeTruthy();
+  }, 60_000);
+
+  it('lets a message to all children of the employee\u2019s groups be sent, once to each guardian', async () => {
+    const slowAdmin = adminOf(slow);
+    const writer = await as(slow, EMPLOYEE);
+    // Every child of the employee's groups.
+    const [own] = await slowAdmin.get('/items/employees', { filter: { user: { _eq: await userId(slowAdmin, EMPLOYEE) } }, fields: ['groups.groups_id'] });
+    const groups = own.groups.map((g: any) => g.groups_id);
+    const children = (await slowAdmin.get('/items/children', { filter: { group_id: { _in: groups } }, fields: ['id'], limit: -1 })).map((c: any) => c.id);
+    const message = await composeMessage(writer, { subject: 'An alle', text: 'Morgen ist geschlossen.', receivers: children });
+    await writer.patch(`/items/messages/${message.id}`, { status: 'published' });
+    await waitUntilSent(slowAdmin, message.id);
+    const counts = await sendingCounts(slowAdmin, message.id);
+    expect(counts.children).toBe(children.length);
+    const receipts = await slowAdmin.get('/items/messages_directus_users', { filter: { messages_id: { _eq: message.id } }, fields: ['directus_users_id'], limit: -1 });
+    expect(receipts.length).toBeGreaterThan(0);
+    expect(new Set(receipts.map((r: any) => r.directus_users_id)).size).toBe(receipts.length);
   }, 60_000);
 });
