@@ -381,7 +381,9 @@ async function markRead({ as }: Seed) {
     // Unread ones picked here: parents may filter only as the app does.
     const receipts = (await reader.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me } }, fields: ['id', 'read'] })).filter((r: Row) => !r.read);
     if (receipts.length) await reader.patch('/items/messages_directus_users', { keys: receipts.map((r) => r.id), data: { read: true } });
-    const records = (await reader.get('/items/messages_children', { fields: ['id', 'read'] })).filter((r: Row) => !r.read);
+    // The children's receipts as the app reads them: through the own receipts' messages.
+    const withChildren = await reader.get('/items/messages_directus_users', { filter: { directus_users_id: { _eq: me } }, fields: ['messages_id.children.id', 'messages_id.children.read'] });
+    const records = withChildren.flatMap((r: Row) => r.messages_id?.children ?? []).filter((r: Row) => !r.read);
     if (records.length) await reader.patch('/items/messages_children', { keys: records.map((r) => r.id), data: { read: true } });
   }
 }

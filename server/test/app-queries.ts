@@ -67,6 +67,9 @@ export const helpTopics = {
 export const helpArticle = (id: any) => ({ fields: ['translations.text'], filter: { id: { _eq: id }, translations: { languages_code: { _eq: 'de' } } }, limit: 1 });
 export const page = (slug: any) => ({ fields: ['title', 'text'], filter: { slug: { _eq: slug } } });
 export const byName = { fields: ['id', 'name'] };
+export const folders = { fields: ['id', 'name'] };
+export const roles = { fields: ['id', 'name'] };
+export const me = { fields: ['*'] };
 
 // Staff screens.
 export const editMessage = {

@@ -52,7 +52,9 @@ describe('zoned timestamps', () => {
 describe('queries without limit', () => {
   it('return every record, nested lists included', async () => {
     await admin.post('/items/icons', Array.from({ length: 150 }, (_, i) => ({ name: `test:icon-${i}` })));
-    expect((await parent.get('/items/icons', { fields: ['id'] })).length).toBeGreaterThan(150);
+    expect((await admin.get('/items/icons', { fields: ['id'] })).length).toBeGreaterThan(150);
+    // Parents and employees get every record only in the app's own whole reads.
+    expect((await parent.get('/items/icons', { fields: ['id'] })).length).toBe(100);
     const children = await admin.get('/items/children', { fields: ['id'] });
     const message = await admin.post('/items/messages', {
       status: 'published', sent_time: new Date().toISOString(), translations: [{ languages_code: 'de', subject: 'Viele', text: 'x' }],

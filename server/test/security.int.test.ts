@@ -2,14 +2,15 @@
 // bound, guess passwords, set weak ones, stream unpublished documents; and that a
 // dead embedded server comes back. Against real throwaway servers.
 import http from 'node:http';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { copyOfTemplate, startThrowawayServer } from '../testing/throwaway.ts';
 import { startEmbedded } from '../lib/embedded.ts';
 import { freePort } from '../lib/ports.ts';
 import { createClient } from '../lib/rest.ts';
 import { pagesPdf } from '../seed/artwork.ts';
-import { adminOf, as, EMPLOYEE, OTHER_PARENT, PARENT, refused, userId } from './fixtures.ts';
+import { adminOf, as, composeMessage, EMPLOYEE, OTHER_PARENT, PARENT, refused, sendingCounts, userId, waitUntilSent } from './fixtures.ts';
 import { readDemo } from '../lib/setup.ts';
 import * as q from './app-queries.ts';
 
@@ -240,4 +241,125 @@ describe('the embedded server', () => {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }, 120_000);
+});
+
+describe('a read that fans out', () => {
+  const healthy = async () => expect(await (await fetch(`${server.url}/server/health`)).json()).toMatchObject({ status: 'ok' });
+
+  it.each([
+    ['every child\u2019s copy of its message\u2019s recipients', '/items/messages_children', { fields: 'messages_id.recipients.id', limit: -1 }, /"messages_id\.recipients" reads the list of a related record/],
+    ['the same a page at a time', '/items/messages_children', { fields: 'messages_id.recipients.id', limit: 10 }, /messages_id\.recipients/],
+    ['the same by wildcard', '/items/messages_children', { fields: 'messages_id.*', limit: 10 }, /"messages_id\.\w+" reads the list/],
+    ['another list with a nested limit', '/items/messages_children', { fields: 'messages_id.translations.id', deep: JSON.stringify({ messages_id: { translations: { _limit: -1 } } }), limit: 5 }, /"messages_id\.translations"/],
+    ['down into a list, up and down again', '/items/groups', { fields: 'children.family.parents.id', limit: 1 }, /"children\.family\.parents"/],
+    ['a junction table whole', '/items/messages_children', { fields: 'id', limit: -1 }, /"messages_children" with limit -1 is not allowed for role "Angestellte"; ask for at most 100 records/],
+    ['more than the bound', '/items/messages_children', { fields: 'id', limit: 101 }, /with limit 101/],
+  ])('is refused for %s, and the server stays healthy', async (_, path, query, message) => {
+    const error = await refused(employee.get(path, query as any), 400);
+    expect(error.body.errors[0].extensions.code).toBe('INVALID_QUERY');
+    expect(error.body.errors[0].message).toMatch(message);
+    await healthy();
+  });
+
+  it.each([
+    ['a whole junction table', '{ messages_children(limit: -1) { id } }'],
+    ['recipients of every child\u2019s message', '{ messages_children(limit: 10) { messages_id { recipients(limit: -1) { id } } } }'],
+  ])('is refused on GraphQL for %s', async (_, query) => {
+    const answer = await employee.request('POST', '/graphql', { body: { query }, raw: true }).then((r: Response) => r.json());
+    expect(answer.errors?.[0]?.extensions?.code, JSON.stringify(answer)).toBe('INVALID_QUERY');
+    expect(answer.data ?? null).toBeNull();
+    await healthy();
+  });
+
+  it('without a limit gets the bound, where the app reads no whole list', async () => {
+    const [child] = await admin.get('/items/children', { fields: ['id'], limit: 1 });
+    await admin.post('/items/messages', { status: 'draft', priority: 'info', translations: [{ languages_code: 'de', subject: 'Viele', text: 'x' }],
+      children: Array.from({ length: 120 }, () => ({ children_id: child.id })) });
+    const total = (await admin.get('/items/messages_children', { aggregate: { count: '*' } }))[0].count;
+    expect(Number(total)).toBeGreaterThan(100);
+    expect(await employee.get('/items/messages_children', { fields: ['id'] })).toHaveLength(100);
+  });
+
+  it('passes as the app reads: the dashboard, the inbox, the family, a page of records', async () => {
+    const whole = (query: any) => ({ limit: -1, ...query });
+    expect((await employee.get('/items/groups', whole(q.dashboardGroups))).length).toBeGreaterThan(0);
+    await employee.get('/items/absence', whole(q.dashboardAbsences));
+    expect((await employee.get('/items/messages', whole(q.myMessages))).length).toBeGreaterThan(0);
+    await employee.get('/items/messages', whole(q.dashboardMessages(null)));
+    await employee.get('/items/messages_directus_users', whole(q.inbox('de')));
+    const parent = await as(server, PARENT);
+    expect((await parent.get('/items/messages_directus_users', whole(q.inbox('de')))).length).toBeGreaterThan(0);
+    expect((await parent.get('/items/family', q.family)).length).toBe(1);
+    expect((await employee.get('/items/messages_children', { fields: ['id', 'messages_id.id'], limit: 100 })).length).toBeGreaterThan(0);
+    // The management's data studio and administrators are not held to it.
+    expect((await admin.get('/items/messages_children', { fields: ['messages_id.recipients.id'], limit: -1 })).length).toBeGreaterThan(0);
+  });
+});
+
+describe('a read that takes too long', () => {
+  let slow: any;
+  beforeAll(async () => {
+    slow = await startThrowawayServer({ service: false, env: { REQUEST_TIMEOUT_SECONDS: '0.5' } });
+  }, 180_000);
+  afterAll(() => slow?.stop());
+
+  it('is answered 503 at the bound, the late answer goes nowhere, and writes are not cut', async () => {
+    const slowAdmin = adminOf(slow);
+    const [picture] = await slowAdmin.get('/files', { filter: { type: { _eq: 'image/png' } }, fields: ['id'], limit: 1 });
+    // Encoding a large AVIF takes the server seconds.
+    const started = Date.now();
+    const res = await fetch(`${slow.url}/assets/${picture.id}?width=3000&height=3000&fit=cover&format=avif&quality=100`, { headers: { Authorization: `Bearer ${slow.adminToken}` } });
+    const took = Date.now() - started;
+    expect(res.status).toBe(503);
+    expect((await res.json()).errors[0]).toMatchObject({ message: 'The request took longer than 0.5 seconds and was stopped.', extensions: { code: 'SERVICE_UNAVAILABLE' } });
+    expect(took).toBeLessThan(3000);
+    // Once the encoding is done and its answer dropped, the server answers as before.
+    await new Promise((r) => setTimeout(r, 8000));
+    expect(await (await fetch(`${slow.url}/server/health`)).json()).toMatchObject({ status: 'ok' });
+    const log = readFileSync(path.join(slow.dataDir, 'directus.log'), 'utf8');
+    expect(log).toMatch(/GET \/assets\/\S+ took longer than 0\.5 s; answered 503/);
+    expect(log).not.toMatch(/ERR_HTTP_HEADERS_SENT|Cannot set headers/);
+    // A write is never cut: its 503 would report a change as failed that still commits. Here an
+    // upload that the client sends slowly, as over a poor phone connection.
+    const boundary = 'nestavi-slow-upload';
+    const parts = [
+      `--${boundary}\r\nContent-Disposition: form-data; name="title"\r\n\r\nLangsam\r\n`,
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="liste.txt"\r\nContent-Type: text/plain\r\n\r\n`,
+      'Brot, Milch, ', 'Butter', `\r\n--${boundary}--\r\n`,
+    ];
+    const body = new ReadableStream({
+      async pull(controller) {
+        const part = parts.shift();
+        if (part === undefined) return controller.close();
+        await new Promise((r) => setTimeout(r, 300));
+        controller.enqueue(new TextEncoder().encode(part));
+      },
+    });
+    const upload = Date.now();
+    const sent = await fetch(`${slow.url}/files`, {
+      method: 'POST', body, duplex: 'half', headers: { Authorization: `Bearer ${slow.adminToken}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+    } as RequestInit);
+    expect(Date.now() - upload).toBeGreaterThan(1200);
+    expect(sent.status).toBe(200);
+    expect((await sent.json()).data).toMatchObject({ title: 'Langsam', filesize: 19 });
+    const parent = await as(slow, PARENT);
+    expect((await parent.get('/users/me', { fields: ['id'] })).id).toBeTruthy();
+  }, 60_000);
+
+  it('lets a message to all children of the employee\u2019s groups be sent, once to each guardian', async () => {
+    const slowAdmin = adminOf(slow);
+    const writer = await as(slow, EMPLOYEE);
+    // Every child of the employee's groups.
+    const [own] = await slowAdmin.get('/items/employees', { filter: { user: { _eq: await userId(slowAdmin, EMPLOYEE) } }, fields: ['groups.groups_id'] });
+    const groups = own.groups.map((g: any) => g.groups_id);
+    const children = (await slowAdmin.get('/items/children', { filter: { group_id: { _in: groups } }, fields: ['id'], limit: -1 })).map((c: any) => c.id);
+    const message = await composeMessage(writer, { subject: 'An alle', text: 'Morgen ist geschlossen.', receivers: children });
+    await writer.patch(`/items/messages/${message.id}`, { status: 'published' });
+    await waitUntilSent(slowAdmin, message.id);
+    const counts = await sendingCounts(slowAdmin, message.id);
+    expect(counts.children).toBe(children.length);
+    const receipts = await slowAdmin.get('/items/messages_directus_users', { filter: { messages_id: { _eq: message.id } }, fields: ['directus_users_id'], limit: -1 });
+    expect(receipts.length).toBeGreaterThan(0);
+    expect(new Set(receipts.map((r: any) => r.directus_users_id)).size).toBe(receipts.length);
+  }, 60_000);
 });

@@ -14,6 +14,8 @@
 //   'aggregate <function> <field>'       e.g. 'aggregate count *'
 //   'groupBy <field>'
 //   'function <field>'                   a field function in `fields`, e.g. 'function count(children)'
+//   'all'                                a read of every record (limit -1, or none), see bounds.ts
+//   'list <path>'                        a list of a related record in `fields`, e.g. 'list messages_id.children'
 // Paths are field names joined by dots as the app sends them (m2a with their
 // collection: 'receiver.item:groups.name'). `_and`, `_or`, `_some` and `_none`
 // need no row. Filtering the primary key with _eq or _in is always allowed
@@ -75,9 +77,39 @@ export const ALLOWED: Row[] = [
   [EMPLOYEE, 'groups', 'sort sort'],
   [EMPLOYEE, 'absence', 'sort datetime_from'],
   [EMPLOYEE, 'absence', 'filter datetime_until _gte'],
+
+  // Reads of every record. Any other read of these roles asks for at most
+  // QUERY_LIMIT_UNLISTED_MAX records or names them by key. Receipts are the own ones (access rules).
+  [BOTH, 'messages_directus_users', 'all'],
+  [BOTH, 'messages_translations', 'all'],
+  [BOTH, 'dates_translations', 'all'],
+  [BOTH, 'feedback_options_translations', 'all'],
+  [BOTH, 'files', 'all'],
+  [BOTH, 'dates', 'all'],
+  [BOTH, 'help', 'all'],
+  [BOTH, 'pages', 'all'],
+  [BOTH, 'directus_flows', 'all'],
+  [BOTH, 'directus_folders', 'all'],
+  [BOTH, 'directus_roles', 'all'],
+  [PARENT, 'absence', 'all'],
+  [EMPLOYEE, 'children', 'all'],
+  [EMPLOYEE, 'employees', 'all'],
+  [EMPLOYEE, 'feedback_sets', 'all'],
+  [EMPLOYEE, 'messages', 'all'],
+  [EMPLOYEE, 'groups', 'all'],
+  [EMPLOYEE, 'absence', 'all'],
+
+  // Lists of a related record: each comes once per record that shares it.
+  [BOTH, 'messages_directus_users', 'list messages_id.files'],
+  [BOTH, 'messages_directus_users', 'list messages_id.receiver'],
+  [BOTH, 'messages_directus_users', 'list messages_id.children'],
+  [EMPLOYEE, 'messages', 'list feedback.feedback_options'],
+  [EMPLOYEE, 'messages', 'list feedback.feedback_options.translations'],
+  [EMPLOYEE, 'messages', 'list children.feedback.translations'],
+  [EMPLOYEE, 'messages', 'list files.directus_files_id.pdf_images'],
 ];
 
-const KINDS = new Set(['filter', 'sort', 'deep.filter', 'deep.sort', 'aggregate', 'groupBy', 'function']);
+const KINDS = new Set(['filter', 'sort', 'deep.filter', 'deep.sort', 'aggregate', 'groupBy', 'function', 'all', 'list']);
 
 /**
  * The table as a lookup: role -> collection -> set of condition keys
@@ -91,9 +123,12 @@ export function compile(rows: Row[] = ALLOWED): Map<string, Map<string, Set<stri
     const fail = (hint: string): never => {
       throw new Error(`allow-list: cannot read "${what}" (${collection}): ${hint}`);
     };
-    if (!KINDS.has(kind) || args.length === 0) fail(`starts with one of ${[...KINDS].join(', ')}, then a path`);
+    if (!KINDS.has(kind) || (args.length === 0 && kind !== 'all')) fail(`starts with one of ${[...KINDS].join(', ')}, then a path`);
     let keys: string[] = [];
-    if (kind === 'filter' || kind === 'deep.filter') {
+    if (kind === 'all') {
+      if (args.length !== 0) fail("is 'all' alone");
+      keys = ['all'];
+    } else if (kind === 'filter' || kind === 'deep.filter') {
       const [path, ...operators] = args;
       if (operators.length === 0 || operators.some((op) => !/^_\w+$/.test(op))) fail('needs operators such as _eq after the path');
       keys = operators.map((op) => `${kind} ${path} ${op}`);

@@ -1,9 +1,10 @@
-import { ForbiddenError } from '@directus/errors';
+import { ForbiddenError, InvalidQueryError } from '@directus/errors';
 import type { HookConfig } from '@directus/extensions';
 import type { EventContext } from '@directus/types';
 import type { Knex } from 'knex';
 import { ROLES } from '../../shared/names.ts';
 import { compile } from './allow-list.ts';
+import { bound } from './bounds.ts';
 import { refusal, searchAsFilter, usesSearch, type Query } from './guard.ts';
 
 // System collections have their own event names.
@@ -19,8 +20,9 @@ const SYSTEM = {
 const TRUSTED: string[] = [ROLES.management];
 const CACHE_MS = 10_000;
 
-const hook: HookConfig = ({ filter }) => {
+const hook: HookConfig = ({ filter }, { env }) => {
   const allowList = compile();
+  const bounds = { max: Number(env.QUERY_LIMIT_UNLISTED_MAX ?? 100), defaultLimit: Number(env.QUERY_LIMIT_DEFAULT ?? 100) };
   const roleNames = new Map<string, { name: string | null; at: number }>();
   const readableCache = new Map<string, { fields: string[]; at: number }>();
 
@@ -65,6 +67,13 @@ const hook: HookConfig = ({ filter }) => {
       role, allowList, trusted: TRUSTED, primaryKey: schema?.primary ?? 'id',
     });
     if (reason) throw new ForbiddenError({ reason });
+    const rows = role ? allowList.get(role) : undefined;
+    // Where the role may read nothing, Directus' own 403 says so better.
+    if (rows && who.role && (await readableFields(database, who.role, collection)).length > 0) {
+      const cost = bound(checked, collection, role!, rows.get(collection), context.schema?.relations ?? [], { ...bounds, primaryKey: schema?.primary ?? 'id' });
+      if (cost && 'refusal' in cost) throw new InvalidQueryError({ reason: cost.refusal });
+      if (cost) checked = { ...checked, limit: cost.limit };
+    }
     return checked;
   };
   filter<Query>('items.query', check);
