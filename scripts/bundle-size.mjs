@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
-import { serveDist } from './lib/serve-dist.mjs';
+import { startAppServer } from './lib/app-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -36,7 +36,7 @@ export async function fetchedFiles(distDir) {
   if (!executablePath) return null;
   const { chromium } = await import('playwright-core');
   const config = { ...JSON.parse(readFileSync(join(root, 'config.example.json'), 'utf8')), urls: { api: 'http://127.0.0.1:9', service: 'http://127.0.0.1:9' } };
-  const app = await serveDist(distDir, config);
+  const app = await startAppServer({ root: distDir, config, gzip: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'de-DE' });
