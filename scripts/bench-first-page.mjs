@@ -49,6 +49,29 @@ const plain = await startAppServer({ root: reference, config: {}, gzip: true });
 const other = compareDir ? await startAppServer({ root: compareDir, config, gzip: true }) : null;
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'] });
 
+async function observedBlocking(url) {
+  const { chromium } = await import('playwright-core');
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'de-DE' });
+    const page = await context.newPage();
+    await page.route('**/service-worker.js', (route) => route.abort());
+    await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.addInitScript(() => {
+      window.__blocking = 0;
+      new PerformanceObserver((list) => {
+        for (const task of list.getEntries()) window.__blocking += Math.max(0, task.duration - 50);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.goto(url);
+    await page.locator('.login-page').waitFor();
+    await page.waitForTimeout(1500);
+    return Math.round(await page.evaluate(() => window.__blocking));
+  } finally {
+    await browser.close();
+  }
+}
+
 try {
   const pages = [['app', `${app.url}/`], ...(other ? [['other', `${other.url}/`]] : []), ['reference', `${plain.url}/`]];
   const results = Object.fromEntries(pages.map(([name]) => [name, []]));
@@ -66,7 +89,7 @@ try {
     }
   }
   for (const [name, runs] of Object.entries(results)) {
-    const line = (key, unit = ' ms', digits = 0) => `${key} ${runs.map((r) => r[key].toFixed(digits)).join('/')}${unit} (median ${median(runs.map((r) => r[key])).toFixed(digits)}${unit})`;
+    const line = (key, unit = ' ms', digits = 0) => `${runs.map((r) => r[key].toFixed(digits)).join('/')}${unit} (median ${median(runs.map((r) => r[key])).toFixed(digits)}${unit})`;
     const label = { app: 'login page', other: `login page of ${compareDir}`, reference: 'static page' }[name];
     console.log(`${label}: score ${line('score', '', 0)}; FCP ${line('fcp')}; LCP ${line('lcp')}; CLS ${line('cls', '', 3)}; TBT ${line('tbt')}; SI ${line('si')}`);
   }
@@ -75,6 +98,13 @@ try {
   if (other) {
     const vs = (key) => (median(results.app.map((r) => r[key])) / median(results.other.map((r) => r[key]))).toFixed(2);
     console.log(`login page / ${compareDir}: FCP ${vs('fcp')}x, LCP ${vs('lcp')}x, TBT ${vs('tbt')}x`);
+    // Lighthouse's simulated blocking time varies a lot on a busy machine; this
+    // one is observed: long tasks (beyond 50 ms each) until the login page has
+    // settled, at four times slower CPU, interleaved, median of 9.
+    const blocking = { app: [], other: [] };
+    for (let i = 0; i < 9; i++) for (const [name, url] of pages.slice(0, 2)) blocking[name].push(await observedBlocking(url));
+    const show = (name) => `${blocking[name].join('/')} ms (median ${median(blocking[name])} ms)`;
+    console.log(`observed blocking at 4x CPU: login page ${show('app')}; ${compareDir} ${show('other')}; ratio ${(median(blocking.app) / median(blocking.other)).toFixed(2)}x`);
   }
 } finally {
   await chrome.kill();
