@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { FRAMEWORK7_COLORS, precomputedMaterialColors } from './scripts/vite/material-colors.ts';
+import { iconsPerFile } from './scripts/vite/mdi-icons.ts';
 
 export const PRIMARY_COLOR = '#830200';
 
@@ -31,6 +32,7 @@ const afterFirstPaint = (): Plugin => ({
 
 export default defineConfig({
   plugins: [
+    iconsPerFile(),
     vue(),
     afterFirstPaint(),
     precomputedMaterialColors([PRIMARY_COLOR, ...FRAMEWORK7_COLORS]),

@@ -8,15 +8,11 @@ import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './lib/chromium.mjs';
-import { serveDist } from './lib/serve-dist.mjs';
+import { startAppServer } from './lib/app-server.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
 const LIMIT_KB = 200;
-// Counted as the browser fetches it, the login page is above the goal today
-// (210 KB, German and English texts and the kit's stylesheet included); the
-// check keeps it from growing until it is brought down.
-const FAIL_KB = 215;
 
 export function firstLoadFiles(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
@@ -40,7 +36,7 @@ export async function fetchedFiles(distDir) {
   if (!executablePath) return null;
   const { chromium } = await import('playwright-core');
   const config = { ...JSON.parse(readFileSync(join(root, 'config.example.json'), 'utf8')), urls: { api: 'http://127.0.0.1:9', service: 'http://127.0.0.1:9' } };
-  const app = await serveDist(distDir, config);
+  const app = await startAppServer({ root: distDir, config, gzip: true });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'de-DE' });
@@ -77,9 +73,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const kb = (n) => (n / 1024).toFixed(1);
   const total = (sizes.js + sizes.css + sizes.other) / 1024;
   console.log(`first load (gzip): JS ${kb(sizes.js)} KB + CSS ${kb(sizes.css)} KB + other ${kb(sizes.other)} KB = ${total.toFixed(1)} KB (goal ${LIMIT_KB} KB)`);
-  if (total > LIMIT_KB) console.log(`first load is ${(total - LIMIT_KB).toFixed(1)} KB above the goal`);
-  if (total > FAIL_KB) {
-    console.error(`first load exceeds ${FAIL_KB} KB`);
+  if (total > LIMIT_KB) {
+    console.error(`first load is ${(total - LIMIT_KB).toFixed(1)} KB above the goal`);
     process.exit(1);
   }
 }

@@ -31,6 +31,8 @@ async function start() {
   app.use(createPinia());
   app.use(i18n);
   await applyDeferredStylesheets(document);
+  // A task boundary: set-up and first render are two tasks, not one long one.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   dismissBootShellWhenPainted(document, root);
   putStartPageBehind(window, import.meta.env.BASE_URL);
   app.mount(root);

@@ -55,6 +55,30 @@ describe('the app server', () => {
     expect(res.status).toBe(404);
     expect(await res.text()).not.toMatch(/s3cr3t|KEY=/);
   });
+
+  it('with gzip, a config read per request and a rewrite, as the measurements and browser tests serve it, keeps its path checks', async () => {
+    let config = '{"n":1}';
+    const dist = join(dir, 'dist');
+    writeFileSync(join(dist, 'pixel.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    const served = await startAppServer({
+      root: dist,
+      config: () => config,
+      gzip: true,
+      rewrite: (path, body) => (path === '/assets/index-abc12345.js' ? `${body};// v2` : body),
+    });
+    try {
+      const get = (path: string) => fetch(`${served.url}${path}`, { headers: { 'accept-encoding': 'gzip' } });
+      const script = await get('/assets/index-abc12345.js');
+      expect([script.headers.get('content-encoding'), await script.text()]).toEqual(['gzip', 'console.log(1);// v2']);
+      expect((await get('/pixel.png')).headers.get('content-encoding')).toBeNull();
+      expect(await (await get('/config.json')).text()).toBe('{"n":1}');
+      config = '{"n":2}';
+      expect(await (await get('/config.json')).text()).toBe('{"n":2}');
+      for (const path of OUTSIDE) expect((await get(path)).status, path).toBe(404);
+    } finally {
+      await served.close();
+    }
+  });
 });
 
 describe('npm start', () => {

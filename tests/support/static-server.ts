@@ -1,21 +1,7 @@
-// Serves the built app like a production host: files from dist/, the host
-// page for every route, and a config.json that tests can replace.
-import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
-import type { AddressInfo } from 'node:net';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
+// The built app for the browser tests, served as `npm start` serves it, with a
+// config.json that tests can replace and a worker that can stand for a new
+// deployment.
+import { startAppServer as serveBuild } from '../../scripts/lib/app-server.mjs';
 
 export interface AppServer {
   url: string;
@@ -28,36 +14,14 @@ export interface AppServer {
 
 export async function startAppServer(distDir: string, config: unknown, port = 0): Promise<AppServer> {
   const state = { config: JSON.stringify(config), workerSuffix: '' };
-  const root = normalize(distDir);
-  const server: Server = createServer(async (req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (path === '/config.json') {
-      res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-cache' });
-      res.end(state.config);
-      return;
-    }
-    let file = normalize(join(root, path));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    if (!extname(file)) file = join(root, 'index.html');
-    try {
-      let body: Buffer | string = await readFile(file);
-      if (path === '/service-worker.js' && state.workerSuffix) body = `${body}\n${state.workerSuffix}\n`;
-      res.writeHead(200, {
-        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-        'cache-control': path.startsWith('/assets/') && !path.startsWith('/assets/icons/') ? 'max-age=31536000, immutable' : 'no-cache',
-      });
-      res.end(body);
-    } catch {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-    }
+  const server = await serveBuild({
+    root: distDir,
+    port,
+    config: () => state.config,
+    rewrite: (pathname, body) => (pathname === '/service-worker.js' && state.workerSuffix ? `${body}\n${state.workerSuffix}\n` : body),
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  const { port: actual } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${actual}`,
+    url: server.url,
     get config() {
       return state.config;
     },
@@ -70,6 +34,6 @@ export async function startAppServer(distDir: string, config: unknown, port = 0)
     set workerSuffix(text: string) {
       state.workerSuffix = text;
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => server.close(),
   };
 }
