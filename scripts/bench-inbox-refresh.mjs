@@ -92,6 +92,8 @@ async function bench(target) {
     written += count;
   };
   await seed(MESSAGES);
+  // A running PostgreSQL has its planner statistics (autovacuum); a fresh one not yet.
+  if (db.client.config.client === 'pg') await db.raw('analyze');
 
   const signIn = async (plain) => {
     const storage = new Map();
@@ -143,6 +145,7 @@ async function bench(target) {
 
   // Memory: the Directus process's peak resident size during one refresh, over its size before.
   if (LARGE > written) await seed(LARGE - written);
+  if (db.client.config.client === 'pg') await db.raw('analyze');
   const status = (key) => Number(new RegExp(`${key}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'))[1]);
   const answerSize = Buffer.byteLength(JSON.stringify(await sql()));
   for (const name of ['endpoint', 'reads']) {

@@ -101,10 +101,10 @@ export function describeInboxEquality(name: string, current: () => InboxServer) 
     describe('with seeded inboxes', () => {
       let event: { id: number };
       let file: string;
+      let other: string;
       beforeAll(async () => {
         event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }, { languages_code: 'en', title: 'Party' }] });
-        const [download] = await admin.get<{ file: string }[]>('/items/files', { fields: ['file'], limit: 1 });
-        file = download.file;
+        [file, other] = (await admin.get<{ file: string }[]>('/items/files', { fields: ['file'], limit: 2 })).map((d) => d.file);
       });
 
       const groupOf = async (family: SeededFamily) => (await admin.get<{ group_id: number }>(`/items/children/${family.childIds[0]}`, { fields: ['group_id'] })).group_id;
@@ -115,7 +115,9 @@ export function describeInboxEquality(name: string, current: () => InboxServer) 
         const stranger = await seedFamily(admin, { children: [{ first_name: 'Tom', gender: 'm' }] });
         await admin.post('/items/family_directus_users', { family_id: second.familyId, directus_users_id: first.userId, relation: 'mother' });
         const shared = await seedMessages(admin, first, [{ subject: 'Erste', text: 'x', files: [file], date: event.id, feedbackDate: '2030-05-30' }]);
-        await seedMessages(admin, second, [{ subject: 'Zweite', text: 'y', image: file, feedbackDate: '2030-06-01', translations: { en: { subject: 'Second', text: 'y' } } }], [first.userId, second.userId]);
+        const [secondId] = await seedMessages(admin, second, [{ subject: 'Zweite', text: 'y', image: file, feedbackDate: '2030-06-01', translations: { en: { subject: 'Second', text: 'y' } } }], [first.userId, second.userId]);
+        // A link without a position (one added by hand) comes after the placed ones, whatever the database.
+        await admin.patch(`/items/messages/${secondId}`, { files: [{ directus_files_id: other, sort: null }, { directus_files_id: file, sort: 1 }] });
         // Children of a stranger's family on a message the parent also received.
         const [both] = await seedMessages(admin, stranger, [{ subject: 'Alle', text: 'z' }], [first.userId, stranger.userId]);
         await admin.patch(`/items/messages/${both}`, {
@@ -129,6 +131,7 @@ export function describeInboxEquality(name: string, current: () => InboxServer) 
         // A group without the parent's children is named to nobody, as the policies have it.
         expect(state.messages.items[0].messages_id.receiver.map((r) => r.item?.name ?? null)).toEqual([expect.stringMatching(/^Gruppe/), null, expect.stringMatching(/^Kita/)]);
         expect(state.messages.items[1].messages_id.feedback_date).toBe('2030-06-01');
+        expect(state.messages.items[1].messages_id.files.map((f) => [f.directus_files_id?.id, f.sort])).toEqual([[file, 1], [other, null]]);
         const english = await expectSameStore(server, first, 'parent', 'en');
         expect(english.messages.items).toHaveLength(1);
       });

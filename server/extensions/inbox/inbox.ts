@@ -63,7 +63,11 @@ export async function readInbox(db: Knex, caller: InboxCaller, languages: { user
     .leftJoin('directus_files as f', 'f.id', 'mf.directus_files_id')
     .whereIn('mf.messages_id', inboxIds(db.queryBuilder()))
     .select('mf.id', 'mf.sort', 'mf.messages_id', 'f.id as f_id', 'f.title', 'f.filename_download', 'f.filesize', 'f.type')
-    .orderBy('mf.sort');
+    // Unplaced links last, as Directus orders them; SQLite alone would put them first.
+    // (Knex's own nulls option drops the column itself on SQLite.)
+    .orderByRaw('?? is null', ['mf.sort'])
+    .orderBy('mf.sort')
+    .orderBy('mf.id');
   const receiversQuery = db('messages_receiver').whereIn('messages_id', inboxIds(db.queryBuilder())).select('id', 'messages_id', 'collection', 'item').orderBy('id');
   const childrenQuery = db('messages_children as mc')
     .leftJoin('children as c', 'c.id', 'mc.children_id')
