@@ -13,7 +13,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             include: ['src/**/*.test.ts'],
-            exclude: ['**/*.int.test.*', '**/node_modules/**'],
+            exclude: ['**/*.int.test.*', '**/*.scale.test.*', '**/node_modules/**'],
             environment: 'happy-dom',
           },
         },
@@ -40,10 +40,11 @@ export default mergeConfig(
           },
         },
         {
+          extends: true,
           test: {
-            // Two server instances on PostgreSQL and Redis (started by the tests themselves).
+            // Server instances on PostgreSQL and Redis (started by the tests themselves).
             name: 'scale',
-            include: ['server/**/*.scale.test.ts'],
+            include: ['server/**/*.scale.test.ts', 'src/**/*.scale.test.ts'],
             exclude: ['**/node_modules/**', 'server/data/**', 'server/build/**'],
             environment: 'node',
             globalSetup: ['tests/setup/server-build.global.ts'],

@@ -2,7 +2,7 @@
 // message fields, the texts, the event titles and the downloads, with the
 // same row rules the access policies give the caller.
 import type { Knex } from 'knex';
-import { bool, dateTime, day, groupBy, stamp } from './shape.ts';
+import { bool, dateOfType, day, groupBy, stamp } from './shape.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- database rows, shaped below
 type Row = Record<string, any>;
@@ -26,12 +26,16 @@ export interface InboxAnswer {
   downloads: Row[];
 }
 
-/** Role names that a parent may see the names of (message authors). */
-export interface InboxNames {
+/** What the answer depends on besides the caller: role names and Directus' field types. */
+export interface InboxContext {
+  /** Role names that a parent may see the names of (message authors). */
   staffRoles: string[];
+  /** Directus' type of `directus_files.uploaded_on`, which differs by database. */
+  uploadedOnType?: string;
 }
 
-export async function readInbox(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }, roles: InboxNames): Promise<InboxAnswer> {
+export async function readInbox(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }, context: InboxContext): Promise<InboxAnswer> {
+  const uploadedOn = dateOfType(context.uploadedOnType);
   const inboxIds = (q: Knex.QueryBuilder) => {
     q.select('r.messages_id').from('messages_directus_users as r').join('messages as m', 'm.id', 'r.messages_id').where('r.directus_users_id', caller.user).whereNotNull('m.sent_time');
     if (!caller.admin) q.where('m.status', 'published');
@@ -59,7 +63,11 @@ export async function readInbox(db: Knex, caller: InboxCaller, languages: { user
     .leftJoin('directus_files as f', 'f.id', 'mf.directus_files_id')
     .whereIn('mf.messages_id', inboxIds(db.queryBuilder()))
     .select('mf.id', 'mf.sort', 'mf.messages_id', 'f.id as f_id', 'f.title', 'f.filename_download', 'f.filesize', 'f.type')
-    .orderBy('mf.sort');
+    // Unplaced links last, as Directus orders them; SQLite alone would put them first.
+    // (Knex's own nulls option drops the column itself on SQLite.)
+    .orderByRaw('?? is null', ['mf.sort'])
+    .orderBy('mf.sort')
+    .orderBy('mf.id');
   const receiversQuery = db('messages_receiver').whereIn('messages_id', inboxIds(db.queryBuilder())).select('id', 'messages_id', 'collection', 'item').orderBy('id');
   const childrenQuery = db('messages_children as mc')
     .leftJoin('children as c', 'c.id', 'mc.children_id')
@@ -107,7 +115,7 @@ export async function readInbox(db: Knex, caller: InboxCaller, languages: { user
     ...(places as Row[]).map((p): [string, string | null] => [`places:${p.id}`, p.name]),
   ]);
   const visible = new Set<string>([caller.user, ...((visibleRows as Row[] | null) ?? []).map((r) => String(r.directus_users_id))]);
-  const mayName = (u: Row) => !caller.restricted || roles.staffRoles.includes(u.u_role) || visible.has(String(u.u_id));
+  const mayName = (u: Row) => !caller.restricted || context.staffRoles.includes(u.u_role) || visible.has(String(u.u_id));
 
   const receipts = (receiptRows as Row[]).map((r) => ({
     id: r.id,
@@ -154,7 +162,7 @@ export async function readInbox(db: Knex, caller: InboxCaller, languages: { user
       name: f.name,
       description: f.description,
       category: f.fc_id === null ? null : { name: f.fc_name },
-      file: f.df_id === null ? null : { id: f.df_id, filename_download: f.filename_download, filesize: f.filesize, type: f.type, uploaded_on: dateTime(f.uploaded_on) },
+      file: f.df_id === null ? null : { id: f.df_id, filename_download: f.filename_download, filesize: f.filesize, type: f.type, uploaded_on: uploadedOn(f.uploaded_on) },
     })),
   };
 }

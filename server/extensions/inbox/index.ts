@@ -1,4 +1,5 @@
 import type { EndpointConfig } from '@directus/extensions';
+import type { SchemaOverview } from '@directus/types';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
@@ -14,6 +15,7 @@ const endpoint: EndpointConfig = {
     router.get('/', async (req, res, next) => {
       try {
         const who = (req as DirectusRequest).accountability;
+        const schema = (req as DirectusRequest & { schema?: SchemaOverview }).schema;
         if (!who?.user) return res.status(401).json(errorAnswer('INVALID_CREDENTIALS', 'Sign in first.'));
         const language = String(req.query.language ?? '');
         const fallback = String(req.query.fallback ?? language);
@@ -25,7 +27,7 @@ const endpoint: EndpointConfig = {
           database,
           { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee },
           { user: language, fallback },
-          { staffRoles: STAFF },
+          { staffRoles: STAFF, uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type },
         );
         res.set('Cache-Control', 'no-store').json({ data: answer });
       } catch (error) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bool, dateTime, day, groupBy, stamp } from './shape.ts';
+import { bool, dateOfType, dateTime, day, groupBy, stamp } from './shape.ts';
 
 describe('row shaping', () => {
   it.each([
@@ -21,4 +21,15 @@ describe('row shaping', () => {
     expect([day('2030-06-01'), day(new Date(2030, 5, 1)), day(new Date(2030, 5, 1).getTime()), day(String(new Date(2030, 5, 1).getTime())), day(null)]).toEqual(['2030-06-01', '2030-06-01', '2030-06-01', '2030-06-01', null]);
     expect([...groupBy([{ k: 2, n: 1 }, { k: 1, n: 2 }, { k: 2, n: 3 }], (r) => r.k)]).toEqual([[2, [{ k: 2, n: 1 }, { k: 2, n: 3 }]], [1, [{ k: 1, n: 2 }]]]);
   });
+
+  // The same column as each database's driver hands it over, shaped for the field's type there.
+  it.each([
+    ['timestamp', new Date('2026-12-24T01:31:50.124Z'), '2026-12-24T01:31:50.124Z'],
+    ['timestamp', '2026-12-24 01:31:50.124', '2026-12-24T01:31:50.124Z'],
+    ['dateTime', '2026-12-24 01:31:50.124', '2026-12-24T01:31:50'],
+    ['dateTime', new Date(2026, 11, 24, 1, 31, 50, 124), '2026-12-24T01:31:50'],
+    [undefined, '2026-12-24 01:31:50.124', '2026-12-24T01:31:50'],
+    ['date', new Date(2030, 5, 1), '2030-06-01'],
+    ['timestamp', null, null],
+  ])('a %s field from %j is %j', (type, v, expected) => expect(dateOfType(type)(v)).toBe(expected));
 });

@@ -41,6 +41,16 @@ export function day(v: unknown): string | null {
   return String(v).slice(0, 10);
 }
 
+/**
+ * The shaping of Directus' reads for a date field of this type. A system field's
+ * type follows its column: `uploaded_on` is a `timestamp` on PostgreSQL (zoned
+ * column) but a `dateTime` on SQLite, which has none.
+ */
+export function dateOfType(type: string | undefined): (v: unknown) => string | null {
+  if (type === 'timestamp') return stamp;
+  return type === 'date' ? day : dateTime;
+}
+
 /** Groups rows by a key, keeping their order. */
 export function groupBy<T>(rows: T[], key: (row: T) => unknown): Map<unknown, T[]> {
   const groups = new Map<unknown, T[]>();
