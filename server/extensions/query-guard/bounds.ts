@@ -8,7 +8,7 @@
 // So: a read asks for at most `max` records (without a limit it gets `max`), names its
 // records by key, or is one of the app's whole reads ('all' rows of allow-list.ts); and
 // a list reached through a related record ('list' rows) only where the app reads one.
-import type { Relation } from './guard.ts';
+import { fieldList, type Relation } from './guard.ts';
 
 export type Query = { filter?: unknown; fields?: unknown; limit?: unknown; aggregate?: unknown; group?: unknown; groupBy?: unknown; [key: string]: unknown };
 
@@ -76,7 +76,7 @@ const listsOf = (relations: Relation[], collection: string): string[] =>
  */
 export function repeatedLists(fields: unknown, collection: string, relations: Relation[]): string[] {
   const out = new Set<string>();
-  for (const field of [fields ?? []].flat().flatMap((f) => String(f).split(','))) {
+  for (const field of fieldList(fields)) {
     const segments = field.trim().split('.');
     let current: string | null = collection;
     let wentUp = false;

@@ -106,7 +106,7 @@ function conditionKeys(filter: unknown, prefix: string[], kind: string, out: Con
 }
 
 const sortPaths = (sort: unknown): string[] => [sort ?? []].flat().map((s) => String(s).replace(/^-/, ''));
-const fieldList = (fields: unknown): string[] => [fields ?? []].flat().flatMap((f) => String(f).split(','));
+export const fieldList = (fields: unknown): string[] => [fields ?? []].flat().flatMap((f) => String(f).split(','));
 
 /**
  * Every condition of a query as an allow-list key ("filter a.b _eq", "sort a.b",
