@@ -58,7 +58,7 @@ async function startPostgres() {
 
 async function bench(target) {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
-  const { seedFamily, seedMessages } = await load('/tests/support/inbox-seed.ts');
+  const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
   const { freshStore } = await load('/src/store/testing.ts');
   const { updateMessages } = await load('/src/inbox/sync.ts');
@@ -69,23 +69,12 @@ async function bench(target) {
   const uploadedOnType = (await admin.get('/fields/directus_files/uploaded_on')).type;
   const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
   const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
-  const priorities = ['standard', 'info', 'important', 'emergency'];
   let written = 0;
   const seed = async (count) => {
     for (let start = 0; start < count; start += 250) {
       const batch = Array.from({ length: Math.min(250, count - start) }, (_, k) => {
         const i = written + start + k;
-        return {
-          subject: `Nachricht ${i + 1}: Informationen für die Eltern`,
-          text: `Liebe Eltern,\n\nhier kommt die Nachricht Nummer ${i + 1} mit einem etwas längeren Text, damit der Anriss gekürzt wird.`,
-          translations: { en: { subject: `Message ${i + 1}`, text: `Dear parents, message ${i + 1}.` } },
-          priority: priorities[i % 4],
-          sentTime: new Date(Date.now() - i * 3_600_000).toISOString(),
-          read: i % 3 === 0,
-          favorite: i % 7 === 0,
-          date: i % 10 === 0 ? event.id : null,
-          children: i % 2 === 0 ? [0] : [0, 1],
-        };
+        return { ...inboxMessage(i, event.id), children: i % 2 === 0 ? [0] : [0, 1] };
       });
       await seedMessages(admin, family, batch);
     }

@@ -30,21 +30,11 @@ const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
 
 try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
-  const { seedFamily, sendMessages } = await load('/tests/support/inbox-seed.ts');
+  const { seedFamily, sendMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
   const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
   const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
-  const priorities = ['standard', 'info', 'important', 'emergency'];
-  const messages = Array.from({ length: MESSAGES }, (_, i) => ({
-    subject: `Nachricht ${i + 1}: Informationen für die Eltern`,
-    text: `Liebe Eltern,\n\nhier kommt die Nachricht Nummer ${i + 1} mit einem etwas längeren Text, damit der Anriss gekürzt wird.`,
-    translations: { en: { subject: `Message ${i + 1}`, text: `Dear parents, message ${i + 1}.` } },
-    priority: priorities[i % 4],
-    sentTime: new Date(Date.now() - i * 3_600_000).toISOString(),
-    read: i % 3 === 0,
-    favorite: i % 7 === 0,
-    date: i % 10 === 0 ? event.id : null,
-  }));
+  const messages = Array.from({ length: MESSAGES }, (_, i) => inboxMessage(i, event.id));
   const seeding = performance.now();
   await sendMessages(admin, family, messages);
   console.log(`${MESSAGES} messages written, sent by the server and adjusted in ${ms(performance.now() - seeding)}`);
@@ -143,6 +133,8 @@ try {
     }
   }
 } finally {
+  // Stops the app's timer that refreshes the token of file addresses, which would keep this process alive.
+  (await load('/src/inbox/asset-access.ts')).setAssetToken(null);
   await server.stop();
   await vite.close();
 }

@@ -46,6 +46,25 @@ export interface SentMessage extends Omit<SeedMessage, 'sentTime'> {
   event?: { title: string; time: string; catering?: boolean };
 }
 
+const PRIORITIES = ['standard', 'info', 'important', 'emergency'] as const;
+
+/**
+ * The `i`-th message of a large inbox (from 0, newest first, an hour apart): all
+ * priorities, some read, some favourites, every tenth with the event `eventId`.
+ */
+export function inboxMessage(i: number, eventId: number): SeedMessage & { sentTime: string } {
+  return {
+    subject: `Nachricht ${i + 1}: Informationen für die Eltern`,
+    text: `Liebe Eltern,\n\nhier kommt die Nachricht Nummer ${i + 1} mit einem etwas längeren Text, damit der Anriss gekürzt wird.`,
+    translations: { en: { subject: `Message ${i + 1}`, text: `Dear parents, message ${i + 1}.` } },
+    priority: PRIORITIES[i % 4],
+    sentTime: new Date(Date.now() - i * 3_600_000).toISOString(),
+    read: i % 3 === 0,
+    favorite: i % 7 === 0,
+    date: i % 10 === 0 ? eventId : null,
+  };
+}
+
 export interface SeededFamily {
   email: string;
   password: string;
