@@ -1,7 +1,7 @@
 // Sign-in, password request and sign-out, with their preloader, alerts and timers.
 import { f7 } from './kit';
 import { getBackend } from '@/backend/client';
-import { loadBootData } from '@/backend/loaders';
+import { familyLoad, loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, isConnectionError, readSession } from './session';
 import { resetInboxLoaded } from '@/inbox/inbox-state';
@@ -76,6 +76,7 @@ export async function logOut(t: Translate): Promise<void> {
   // The pages opened (which messages) are not for the next user of the device.
   forgetRouterHistory();
   resetInboxLoaded();
+  familyLoad.reset();
   useAppStore().setLoggedIn(false);
   f7.panel.close('#left-panel', false);
   setTimeout(() => {

@@ -6,6 +6,7 @@ import type { DateEntry, FlowMap, FolderMap, MealPlan } from '@/store/types';
 import { getBackend } from './client';
 import { FAMILY_FIELDS, toFamily, type FamilyRow } from './family';
 import { FLOW_NAMES, FOLDER_NAMES, mapByName } from './name-maps';
+import { createLoadState } from '@/app/ui/load-state';
 
 export type BootPart = 'flows' | 'folders' | 'roles';
 
@@ -30,6 +31,9 @@ export async function loadFolders(): Promise<FolderMap> {
   return mapByName(folders, FOLDER_NAMES);
 }
 
+/** Whether this sign-in's family has been read: the family panel and the lunch tab wait for it, or say it failed. */
+export const familyLoad = createLoadState();
+
 /** Loads the signed-in parent's family and the place's settings; false when the user has none. */
 export async function loadFamily(): Promise<boolean> {
   const store = useAppStore();
@@ -41,6 +45,7 @@ export async function loadFamily(): Promise<boolean> {
   });
   if (!row) {
     console.log('No family found.');
+    familyLoad.succeed();
     return false;
   }
   // Taken after the read, which refreshes a token about to expire: the
@@ -55,6 +60,7 @@ export async function loadFamily(): Promise<boolean> {
   const family = toFamily(row, store.me?.id, (fileId) => backend.assetUrl(fileId, { accessToken: token, width: 44, height: 44, fit: 'cover' }));
   void loadMealPlans(place.id).catch(() => undefined);
   store.setFamily(family);
+  familyLoad.succeed();
   return true;
 }
 

@@ -5,6 +5,7 @@ import { useI18n } from 'vue-i18n';
 import { f7 } from '@/app/kit';
 import { useAppStore } from '@/store/app-store';
 import { useExtraTexts } from '@/app/extra-texts';
+import { alertFailure } from '@/app/ui/notify';
 import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from './message-record';
 import { copyText, escapeHtml, markedText, type Translate } from './message-texts';
@@ -95,14 +96,17 @@ export function useMessagePage(messageId: () => string) {
       f7.preloader.show();
       try {
         await saveChildAnswer(childId, option);
-        unSaved.value = unSaved.value.filter((id) => id !== childId);
-        f7.toast.show({ text: extra('answerSent'), closeTimeout: 3000, cssClass: 'message-answer-sent' });
-        await updateMessages();
       } catch {
-        // Not reported: the page keeps its state until the next refresh.
-      } finally {
+        // The chosen answer stays, ready to be sent again.
         f7.preloader.hide();
+        alertFailure(t('global.failure.answer'), t('global.error.default'));
+        return;
       }
+      unSaved.value = unSaved.value.filter((id) => id !== childId);
+      f7.toast.show({ text: extra('answerSent'), closeTimeout: 3000, cssClass: 'message-answer-sent' });
+      // A failed refresh leaves the page as it is; the answer is stored.
+      await updateMessages().catch(() => undefined);
+      f7.preloader.hide();
     });
   }
 

@@ -39,6 +39,14 @@ const de = {
       internetConnection: 'Internet-Verbindung verloren!',
       withCode: 'Es ist ein Fehler aufgetreten (Code {code}).',
     },
+    failure: {
+      absence: 'Die Abwesenheit konnte nicht gespeichert werden. Ihre Eingaben bleiben erhalten – bitte versuchen Sie es noch einmal.',
+      answer: 'Die Antwort konnte nicht gesendet werden. Bitte versuchen Sie es noch einmal.',
+      emailTaken: 'Diese E-Mail-Adresse wird bereits für ein anderes Konto verwendet. Bitte geben Sie eine andere Adresse ein.',
+      load: 'Die Daten konnten nicht geladen werden.',
+      profile: 'Ihre Änderungen konnten nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
+      retry: 'Erneut versuchen',
+    },
     time: {
       clock: '{time} Uhr',
     },

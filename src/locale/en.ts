@@ -40,6 +40,14 @@ const en: Catalogue = {
       internetConnection: 'Internet connection lost!',
       withCode: 'An error occurred (code {code}).',
     },
+    failure: {
+      absence: 'The absence could not be saved. Your entries are kept – please try again.',
+      answer: 'The answer could not be sent. Please try again.',
+      emailTaken: 'This e-mail address is already used by another account. Please enter a different address.',
+      load: 'The data could not be loaded.',
+      profile: 'Your changes could not be saved. Please try again.',
+      retry: 'Try again',
+    },
     time: {
       clock: '{time} h',
     },

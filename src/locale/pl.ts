@@ -40,6 +40,14 @@ const pl: ReducedCatalogue = {
       internetConnection: 'Utracono połączenie z internetem!',
       withCode: 'Wystąpił błąd (kod {code}).',
     },
+    failure: {
+      absence: 'Nie udało się zapisać nieobecności. Wprowadzone dane zostały zachowane – spróbuj ponownie.',
+      answer: 'Nie udało się wysłać odpowiedzi. Spróbuj ponownie.',
+      emailTaken: 'Ten adres e-mail jest już używany przez inne konto. Podaj inny adres.',
+      load: 'Nie udało się wczytać danych.',
+      profile: 'Nie udało się zapisać zmian. Spróbuj ponownie.',
+      retry: 'Spróbuj ponownie',
+    },
     time: {
       clock: '{time}',
     },

@@ -41,6 +41,14 @@ const tr: ReducedCatalogue = {
       internetConnection: 'İnternet bağlantısı kesildi!',
       withCode: 'Bir hata oluştu (kod {code}).',
     },
+    failure: {
+      absence: 'Devamsızlık kaydedilemedi. Girdiğiniz bilgiler korunuyor – lütfen tekrar deneyin.',
+      answer: 'Cevap gönderilemedi. Lütfen tekrar deneyin.',
+      emailTaken: 'Bu e-posta adresi başka bir hesap tarafından kullanılıyor. Lütfen farklı bir adres girin.',
+      load: 'Veriler yüklenemedi.',
+      profile: 'Değişiklikleriniz kaydedilemedi. Lütfen tekrar deneyin.',
+      retry: 'Tekrar dene',
+    },
     time: {
       clock: 'Saat {time}',
     },

@@ -1,7 +1,9 @@
 // The dashboard's data: groups, then absences, then the last messages, each
 // applied when it arrives. A failed read keeps what it would have replaced and
-// skips the later reads of that load.
+// skips the later reads of that load; before anything was shown, the tab says
+// it failed instead of showing empty cards.
 import { ref, shallowRef } from 'vue';
+import { createLoadState } from '@/app/ui/load-state';
 import { useAppStore } from '@/store/app-store';
 import { absenceOverview, type AbsenceDay, type LunchWeek } from './dashboard-days';
 import { admitsGroup, ALL_GROUPS, chosenGroups, groupState, type GroupChoice } from './dashboard-groups';
@@ -38,17 +40,15 @@ export function useDashboard() {
   const lunchWeeks = shallowRef<LunchWeek[]>([]);
   const messages = shallowRef<DashboardMessage[]>([]);
 
-  function loadMessages() {
-    readDashboardMessages(chosenGroups(currentGroup.value, myGroups.value)).then(
-      (read) => {
-        messages.value = read.map((m) => dashboardMessage(m, store.defaultLanguage));
-      },
-      () => undefined,
-    );
+  const load = createLoadState();
+
+  async function loadMessages() {
+    const read = await readDashboardMessages(chosenGroups(currentGroup.value, myGroups.value));
+    messages.value = read.map((m) => dashboardMessage(m, store.defaultLanguage));
   }
 
   async function loadData(initial: boolean) {
-    try {
+    await load.run(async () => {
       const state = groupState(await readGroups(), store.me?.id);
       myGroups.value = state.myGroups;
       childrenCount.value = state.childrenCount;
@@ -61,10 +61,8 @@ export function useDashboard() {
       });
       absence.value = { range: overview.range, count: overview.range.length };
       lunchWeeks.value = overview.lunchWeeks;
-      loadMessages();
-    } catch {
-      // The cards keep what they showed.
-    }
+      await loadMessages();
+    }).catch(() => undefined); // the cards keep what they showed
   }
 
   /** A choice in the selector reloads; the choice a first load makes does not. */
@@ -74,5 +72,5 @@ export function useDashboard() {
     loadData(false);
   }
 
-  return { groups, currentGroup, childrenCount, absence, lunchWeeks, messages, loadData, choose };
+  return { groups, currentGroup, childrenCount, absence, lunchWeeks, messages, load, loadData, choose };
 }

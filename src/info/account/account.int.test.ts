@@ -6,7 +6,7 @@ import { setBackend } from '@/backend/client';
 import { testClient } from '@/backend/testing';
 import { signInAdmin, type AdminClient } from '../../../tests/support/directus-admin';
 import { roleId } from '../../../tests/support/inbox-seed';
-import { saveAccount } from './account-api';
+import { saveAccount, saveFailureKey } from './account-api';
 import { accountFormError, accountUpdate, type AccountForm } from './form-checks';
 
 const server = inject('server');
@@ -51,6 +51,19 @@ describe('account settings', () => {
     await signedIn(me);
     await saveAccount(accountUpdate({ firstName: 'Nur', lastName: 'Nachname', email: me.email, newPassword: '', repeatPassword: '' }));
     await expect(testClient(server.url).login(me.email, me.password)).resolves.toBeTruthy();
+  });
+
+  it("refuses another account's address with a failure that names it; the record stays", async () => {
+    const me = await newParent('e');
+    const other = await newParent('f');
+    await signedIn(me);
+    const refused = await saveAccount(accountUpdate({ firstName: 'Alt', lastName: 'Name', email: other.email, newPassword: '', repeatPassword: '' })).then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(saveFailureKey(refused)).toBe('global.failure.emailTaken');
+    expect(saveFailureKey(new Error('offline'))).toBe('global.failure.profile');
+    expect(await admin.get(`/users/${me.id}`, { fields: ['email'] })).toEqual({ email: me.email });
   });
 
   it('cannot change another user or the own role', async () => {
