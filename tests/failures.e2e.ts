@@ -89,7 +89,8 @@ describe.skipIf(!chromiumPath)('failed writes and reads', () => {
 
     // Closed and opened again, the unsent report is still there; sent once the server takes it.
     await popup.locator('.absence-form-close').click();
-    await popup.waitFor({ state: 'detached' });
+    // Closed once the kit has hidden it, not when it starts to slide away.
+    await page.locator('.absence-form-popup').waitFor({ state: 'hidden' });
     await page.locator('.page-current .absence-add').click();
     expect(await popup.locator('.absence-form-note textarea').inputValue()).toBe('Zahnarzt am Morgen');
     await restore();
@@ -100,26 +101,38 @@ describe.skipIf(!chromiumPath)('failed writes and reads', () => {
 
   it('a refused answer says so and the chosen answer stays, ready to be sent again', async () => {
     const family = await seedFamily(admin, { markAsReadSeconds: 600, children: [{ first_name: 'Mia', gender: 'w' }] });
-    const [id] = await sendMessages(admin, family, [{ subject: 'Sommerfest', text: 'Kommt ihr?', question: { title: 'Teilnahme', answers: ['Wir kommen', 'Wir kommen nicht'] } }]);
+    const [id] = await sendMessages(admin, family, [
+      {
+        subject: 'Sommerfest',
+        text: 'Kommt ihr?',
+        translations: { en: { subject: 'Summer party', text: 'Are you coming?' } },
+        question: { title: 'Teilnahme', answers: ['Wir kommen', 'Wir kommen nicht'] },
+      },
+    ]);
     const receipt = (await receiptIds(admin, family.userId)).get(id)!;
-    const page = await phone(family.email, family.password, 'de');
+    const page = await phone(family.email, family.password);
     const restore = await failing(page, 'PATCH', /\/items\/messages_children\/\d+/);
     await page.goto(`${suite.app.url}/message/${receipt}`);
     const card = page.locator('.page-current .message-answer');
+    const chosen = card.locator('.message-answer-choice .item-after');
     await card.locator('.message-answer-choice').click();
-    await page.locator('.answer-choice.modal-in .item-radio', { hasText: 'Wir kommen nicht' }).click();
-    await expect.poll(() => card.locator('.message-answer-choice .item-after').textContent()).toBe('Wir kommen nicht');
+    // The second answer, whatever the reader's language calls it.
+    const option = page.locator('.answer-choice.modal-in .item-radio').nth(1);
+    const answer = (await option.textContent())!.trim();
+    await option.click();
+    await expect.poll(() => chosen.textContent()).toBe(answer);
     await card.locator('.message-answer-send').click();
-    await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
-    await dialog(page).locator('.dialog-text', { hasText: catalogues.de.global.failure.answer }).waitFor();
+    await dialog(page).locator('.dialog-button').last().click();
+    await dialog(page).locator('.dialog-text', { hasText: failure.answer }).waitFor();
     await shot(page, 'answer-failed');
-    await closeDialog(page, catalogues.de.global.failure.answer);
-    expect(await card.locator('.message-answer-choice .item-after').textContent()).toBe('Wir kommen nicht');
+    await suite.expectAccessible(page);
+    await closeDialog(page, failure.answer);
+    expect(await chosen.textContent()).toBe(answer);
     expect(await card.getAttribute('class')).toContain('message-answer-open');
 
     await restore();
     await card.locator('.message-answer-send').click();
-    await dialog(page).locator('.dialog-button', { hasText: 'OK' }).click();
+    await dialog(page).locator('.dialog-button').last().click();
     await page.locator('.page-current .message-answer-done').waitFor();
     const [child] = await admin.get<{ feedback: number | null }[]>('/items/messages_children', { filter: { messages_id: { _eq: id } }, fields: ['feedback'] });
     expect(child.feedback).not.toBeNull();
