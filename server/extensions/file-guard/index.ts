@@ -1,0 +1,115 @@
+import { InvalidPayloadError } from '@directus/errors';
+import type { HookConfig } from '@directus/extensions';
+import type { Accountability } from '@directus/types';
+import { Readable } from 'node:stream';
+import { libraryFolders } from '../photo-search/library.ts';
+import { fileFieldProblem, parseSize } from './rules.ts';
+
+type Upload = (this: FilesLike, stream: Readable, data: Record<string, unknown>, primaryKey?: string, opts?: unknown) => Promise<string>;
+type Import = (this: FilesLike, url: string, body?: Record<string, unknown>) => Promise<string>;
+interface FilesLike {
+  accountability: Accountability | null;
+  schema: unknown;
+  knex: unknown;
+  uploadOne: Upload;
+  importOne: Import;
+  createOne: (data: Record<string, unknown>, opts?: unknown) => Promise<string>;
+}
+
+const GUARDED = Symbol.for('nestavi.file-guard');
+
+/**
+ * Counts what an upload reads and stops at `max` bytes, marking the stream
+ * `truncated` as Directus' multipart reader does, so that the upload answers 413
+ * and stores nothing. A source that is truncated already stays so.
+ */
+function bounded(source: Readable, max: number): Readable {
+  let cut = false;
+  async function* read() {
+    let size = 0;
+    for await (const chunk of source) {
+      size += (chunk as Buffer).length;
+      if (size > max) {
+        cut = true;
+        return;
+      }
+      yield chunk as Buffer;
+    }
+  }
+  const out = Readable.from(read(), { objectMode: false });
+  Object.defineProperty(out, 'truncated', { get: () => cut || (source as Readable & { truncated?: boolean }).truncated === true });
+  return out;
+}
+
+// Non-administrators write only a file's title, description, folder, download
+// name and type: on JSON writes (REST, GraphQL, batches, nested records) through
+// the filters, on uploads and URL imports (multipart, /files/import, GraphQL's
+// import_file, the upload-import hook) at FilesService itself, where every one of
+// them passes before a byte is written. Uploads and imports are bounded by
+// FILES_MAX_UPLOAD_SIZE (Directus bounds only multipart uploads by it).
+const hook: HookConfig = ({ filter }, { services, env, database }) => {
+  const storage = String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim();
+  const maxBytes = parseSize(env.FILES_MAX_UPLOAD_SIZE);
+  const libraryName = String(env.PHOTO_LIBRARY_FOLDER ?? 'Bildarchiv');
+  const restricted = (who: Accountability | null | undefined) => Boolean(who && !who.admin);
+  const refuse = (problem: string | null) => {
+    if (problem) throw new InvalidPayloadError({ reason: problem });
+  };
+
+  filter('files.create', (payload, _meta, { accountability }) => {
+    if (!restricted(accountability)) return payload;
+    refuse(fileFieldProblem(payload, { storage }));
+    return { storage, ...(payload as Record<string, unknown>) };
+  });
+
+  filter('files.update', async (payload, meta, { accountability }) => {
+    if (!restricted(accountability)) return payload;
+    const keys = (meta.keys ?? []) as (string | number)[];
+    refuse(fileFieldProblem(payload, { storage, keys }));
+    // A library picture is one uploaded into the library: moving another file
+    // there would publish it to anyone.
+    const folder = (payload as Record<string, unknown>).folder;
+    const library = (await libraryFolders(database, libraryName)).map((f) => f.id);
+    if (typeof folder === 'string' && library.includes(folder)) {
+      const outside = await database('directus_files').whereIn('id', keys.map(String))
+        .where((q) => q.whereNull('folder').orWhereNotIn('folder', library)).first('id');
+      if (outside) refuse('directus_files: only administrators move files into the picture library; upload the picture there instead');
+    }
+    return payload;
+  });
+
+  const proto = services.FilesService.prototype as FilesLike & { [GUARDED]?: true };
+  if (proto[GUARDED]) return;
+  proto[GUARDED] = true;
+  const uploadOne = proto.uploadOne;
+  const importOne = proto.importOne;
+  proto.uploadOne = async function (stream, data, primaryKey, opts) {
+    const source = this.accountability && maxBytes ? bounded(stream, maxBytes) : stream;
+    if (!restricted(this.accountability)) return uploadOne.call(this, source, data, primaryKey, opts);
+    const problem = fileFieldProblem(data, { storage });
+    if (problem) {
+      // Let a multipart body go on, so that Directus can answer.
+      stream.resume();
+      throw new InvalidPayloadError({ reason: problem });
+    }
+    // Directus removes the record of a failed upload with the caller's rights, which
+    // staff lack (no delete): the record and the bytes written so far would stay.
+    let created: string | undefined;
+    const create = this.createOne;
+    this.createOne = async (...args) => (created = await create.apply(this, args));
+    try {
+      return await uploadOne.call(this, source, data, primaryKey, opts);
+    } catch (error) {
+      if (created) await new services.FilesService({ schema: this.schema, knex: this.knex }).deleteMany([created]).catch(() => {});
+      throw error;
+    } finally {
+      this.createOne = create;
+    }
+  };
+  proto.importOne = function (url, body) {
+    if (restricted(this.accountability)) refuse(fileFieldProblem(body ?? {}, { storage }));
+    return importOne.call(this, url, body);
+  };
+};
+
+export default hook;
