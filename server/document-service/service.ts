@@ -371,14 +371,21 @@ export async function startDocumentService({
   const server = http.createServer((req, res) => {
     handle(service, req, res).catch((error: Error) => {
       log(`document service: ${req.method} ${req.url?.split('?')[0]} failed: ${error.message}`);
-      if (!res.headersSent) sendError(res, 500, 'internal error');
-      else res.destroy();
+      try {
+        if (!res.headersSent) sendError(res, 500, 'internal error');
+        else res.destroy();
+      } catch {
+        res.destroy();
+      }
     });
   });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
   });
+  // Once listening, a socket error (too many open files) is logged, never the end of the process.
+  server.on('error', (error: Error) => log(`document service: ${error.message}`));
   const address = server.address() as AddressInfo;
   const url = `http://${host}:${address.port}`;
   service.baseUrl = publicUrl ?? url;
