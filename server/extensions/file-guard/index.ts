@@ -59,7 +59,7 @@ const hook: HookConfig = ({ filter }, { services, env, database }) => {
   filter('files.create', (payload, _meta, { accountability }) => {
     if (!restricted(accountability)) return payload;
     refuse(fileFieldProblem(payload, { storage }));
-    return { storage, ...(payload as Record<string, unknown>) };
+    return payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? { storage, ...payload } : payload;
   });
 
   filter('files.update', async (payload, meta, { accountability }) => {
