@@ -17,6 +17,8 @@ interface FilesLike {
 }
 
 const GUARDED = Symbol.for('nestavi.file-guard');
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 /**
  * Counts what an upload reads and stops at `max` bytes, marking the stream
@@ -59,7 +61,7 @@ const hook: HookConfig = ({ filter }, { services, env, database }) => {
   filter('files.create', (payload, _meta, { accountability }) => {
     if (!restricted(accountability)) return payload;
     refuse(fileFieldProblem(payload, { storage }));
-    return payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? { storage, ...payload } : payload;
+    return isRecord(payload) ? { storage, ...payload } : payload;
   });
 
   filter('files.update', async (payload, meta, { accountability }) => {
@@ -68,10 +70,12 @@ const hook: HookConfig = ({ filter }, { services, env, database }) => {
     refuse(fileFieldProblem(payload, { storage, keys }));
     // A library picture is one uploaded into the library: moving another file
     // there would publish it to anyone.
-    const folder = (payload as Record<string, unknown>).folder;
-    const library = (await libraryFolders(database, libraryName)).map((f) => f.id);
+    const folder = isRecord(payload) ? payload.folder : undefined;
+    const library = typeof folder === 'string' ? (await libraryFolders(database, libraryName)).map((f) => f.id) : [];
     if (typeof folder === 'string' && library.includes(folder)) {
-      const outside = await database('directus_files').whereIn('id', keys.map(String))
+      // Only well-formed ids: PostgreSQL fails on anything else in a uuid column.
+      const ids = keys.map(String).filter((k) => UUID.test(k));
+      const outside = await database('directus_files').whereIn('id', ids)
         .where((q) => q.whereNull('folder').orWhereNotIn('folder', library)).first('id');
       if (outside) refuse('directus_files: only administrators move files into the picture library; upload the picture there instead');
     }
