@@ -1,3 +1,5 @@
+// Directus' storage manager (as in pdf-images): removes the bytes of a failed upload.
+import { getStorage } from '@directus/api/storage/index';
 import { InvalidPayloadError } from '@directus/errors';
 import type { HookConfig } from '@directus/extensions';
 import type { Accountability } from '@directus/types';
@@ -49,7 +51,7 @@ function bounded(source: Readable, max: number): Readable {
 // import_file, the upload-import hook) at FilesService itself, where every one of
 // them passes before a byte is written. Uploads and imports are bounded by
 // FILES_MAX_UPLOAD_SIZE (Directus bounds only multipart uploads by it).
-const hook: HookConfig = ({ filter }, { services, env, database }) => {
+const hook: HookConfig = ({ filter }, { services, env, database, logger }) => {
   const storage = String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim();
   const maxBytes = parseSize(env.FILES_MAX_UPLOAD_SIZE);
   const libraryName = String(env.PHOTO_LIBRARY_FOLDER ?? 'Bildarchiv');
@@ -82,6 +84,13 @@ const hook: HookConfig = ({ filter }, { services, env, database }) => {
     return payload;
   });
 
+  // The record has no filename_disk yet, so FilesService.deleteMany cannot remove its bytes.
+  async function removeUpload(id: string, location: string, files: FilesLike) {
+    await new services.ItemsService('directus_files', { schema: files.schema, knex: files.knex }).deleteOne(id);
+    const disk = (await getStorage()).location(location);
+    for await (const path of disk.list(id)) await disk.delete(path);
+  }
+
   const proto = services.FilesService.prototype as FilesLike & { [GUARDED]?: true };
   if (proto[GUARDED]) return;
   proto[GUARDED] = true;
@@ -104,7 +113,7 @@ const hook: HookConfig = ({ filter }, { services, env, database }) => {
     try {
       return await uploadOne.call(this, source, data, primaryKey, opts);
     } catch (error) {
-      if (created) await new services.FilesService({ schema: this.schema, knex: this.knex }).deleteMany([created]).catch(() => {});
+      if (created) await removeUpload(created, String(data.storage ?? storage), this).catch((e: Error) => logger.warn(`Couldn't remove the failed upload ${created}: ${e.message}`));
       throw error;
     } finally {
       this.createOne = create;
