@@ -54,7 +54,7 @@ const graphql = async (client: any, query: string) => {
 
 beforeAll(async () => {
   // Loopback allowed for URL imports, so that Directus' own import can fetch from a local stand-in.
-  server = await startThrowawayServer({ env: { IMPORT_IP_DENY_LIST: '169.254.169.254' } });
+  server = await startThrowawayServer({ env: { IMPORT_IP_DENY_LIST: '169.254.169.254', FILES_UPLOAD_IDLE_SECONDS: '2' } });
   admin = adminOf(server);
   employee = await as(server, EMPLOYEE);
   const [published] = await admin.get('/items/dining_plans', { filter: { status: { _eq: 'published' } }, fields: ['file.id', 'file.filename_disk'], limit: 1 });
@@ -191,10 +191,19 @@ describe('the upload size', () => {
     const error = await refused(multipart(employee, { bytes: big, name: 'gross.pdf' }), 413);
     expect(error.body.errors[0].extensions.code).toBe('CONTENT_TOO_LARGE');
     await refused(employee.post('/files/import', { url: outside.url('gross.pdf'), data: {} }), 413);
+    // Two files in one body: the small one is kept, nothing of the large one. (Directus
+    // answers once the first is stored, so the answer does not tell about the second.)
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(Buffer.from('%PDF-1.4 klein'))], { type: 'application/pdf' }), 'klein-vorab.pdf');
+    form.append('file', new Blob([new Uint8Array(big)], { type: 'application/pdf' }), 'gross.pdf');
+    const small = await employee.request('POST', '/files', { body: form });
+    expect(small.filename_download).toBe('klein-vorab.pdf');
+    await expect.poll(async () => [await stored(), onDisk()], { timeout: 20_000 }).toEqual([0, before + 1]);
+    expect(await bytesOf(small.id)).toEqual(Buffer.from('%PDF-1.4 klein'));
     const page = await serviceUpload(employee, 'gross.pdf', 'application/pdf', big);
     expect(page).toEqual({ status: 413, body: { errors: [{ message: 'Die Datei ist zu groß: höchstens 25 MB.' }] } });
     expect(await stored()).toBe(0);
-    expect(onDisk()).toBe(before);
+    expect(onDisk()).toBe(before + 1);
     await healthy();
   }, 60_000);
 });

@@ -25,19 +25,36 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /**
  * Counts what an upload reads and stops at `max` bytes, marking the stream
  * `truncated` as Directus' multipart reader does, so that the upload answers 413
- * and stores nothing. A source that is truncated already stays so.
+ * and stores nothing. A source that is truncated already stays so. A source that
+ * sends nothing for `idleMs` fails the upload: Directus answers a multipart request
+ * once its first file is stored and then stops reading the body, which would leave
+ * a later file's upload waiting forever.
  */
-function bounded(source: Readable, max: number): Readable {
+function bounded(source: Readable, max: number, idleMs: number): Readable {
   let cut = false;
   async function* read() {
     let size = 0;
-    for await (const chunk of source) {
-      size += (chunk as Buffer).length;
-      if (size > max) {
-        cut = true;
-        return;
+    const chunks = source[Symbol.asyncIterator]();
+    try {
+      for (;;) {
+        const next = chunks.next();
+        // Settled later when the source is destroyed; nobody waits for it then.
+        next.catch(() => {});
+        let timer: NodeJS.Timeout | undefined;
+        const idle = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the upload sent nothing for ${idleMs / 1000} s`)), idleMs);
+        });
+        const { done, value } = await Promise.race([next, idle]).finally(() => clearTimeout(timer));
+        if (done) return;
+        size += (value as Buffer).length;
+        if (size > max) {
+          cut = true;
+          return;
+        }
+        yield value as Buffer;
       }
-      yield chunk as Buffer;
+    } finally {
+      source.destroy();
     }
   }
   const out = Readable.from(read(), { objectMode: false });
@@ -54,6 +71,7 @@ function bounded(source: Readable, max: number): Readable {
 const hook: HookConfig = ({ filter }, { services, env, database, logger }) => {
   const storage = String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim();
   const maxBytes = parseSize(env.FILES_MAX_UPLOAD_SIZE);
+  const idleMs = Number(env.FILES_UPLOAD_IDLE_SECONDS ?? 60) * 1000;
   const libraryName = String(env.PHOTO_LIBRARY_FOLDER ?? 'Bildarchiv');
   const restricted = (who: Accountability | null | undefined) => Boolean(who && !who.admin);
   const refuse = (problem: string | null) => {
@@ -97,7 +115,7 @@ const hook: HookConfig = ({ filter }, { services, env, database, logger }) => {
   const uploadOne = proto.uploadOne;
   const importOne = proto.importOne;
   proto.uploadOne = async function (stream, data, primaryKey, opts) {
-    const source = this.accountability && maxBytes ? bounded(stream, maxBytes) : stream;
+    const source = this.accountability && maxBytes ? bounded(stream, maxBytes, idleMs) : stream;
     if (!restricted(this.accountability)) return uploadOne.call(this, source, data, primaryKey, opts);
     const problem = fileFieldProblem(data, { storage });
     if (problem) {
@@ -107,16 +125,17 @@ const hook: HookConfig = ({ filter }, { services, env, database, logger }) => {
     }
     // Directus removes the record of a failed upload with the caller's rights, which
     // staff lack (no delete): the record and the bytes written so far would stay.
+    // The service of one multipart request uploads its files at once, so the record
+    // is noted on a view of it for this upload alone.
     let created: string | undefined;
+    const call: FilesLike = Object.create(this);
     const create = this.createOne;
-    this.createOne = async (...args) => (created = await create.apply(this, args));
+    call.createOne = async (...args) => (created = await create.apply(call, args));
     try {
-      return await uploadOne.call(this, source, data, primaryKey, opts);
+      return await uploadOne.call(call, source, data, primaryKey, opts);
     } catch (error) {
       if (created) await removeUpload(created, String(data.storage ?? storage), this).catch((e: Error) => logger.warn(`Couldn't remove the failed upload ${created}: ${e.message}`));
       throw error;
-    } finally {
-      this.createOne = create;
     }
   };
   proto.importOne = function (url, body) {
