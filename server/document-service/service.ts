@@ -282,12 +282,15 @@ async function receiveFile(service: Service, req: Req, dir: string, checkImage: 
   return { size, sniffed };
 }
 
+// The page shows the answer's text beside the file.
+const tooLarge = (max: number) => `Die Datei ist zu groß: höchstens ${Math.round(max / 1e6)} MB.`;
+
 async function receiveUpload(service: Service, req: Req, res: Res) {
   const { maxUploadBytes, uploadDir, uploadTtlSeconds } = service;
   const session = sessionOf(service, req);
   if (!session) return sendError(res, 401, 'The upload page has expired; please open it again.');
   const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxUploadBytes) return sendError(res, 413, `Files may be at most ${Math.round(maxUploadBytes / 1e6)} MB.`);
+  if (Number.isFinite(declared) && declared > maxUploadBytes) return sendError(res, 413, tooLarge(maxUploadBytes));
   let name: string;
   try {
     name = safeName(decodeURIComponent(String(req.headers['x-file-name'] ?? '')));
@@ -306,8 +309,8 @@ async function receiveUpload(service: Service, req: Req, res: Res) {
   } catch (error) {
     await rm(dir, { recursive: true, force: true });
     const status = error instanceof HttpError ? error.status : 400;
-    const texts: Record<number, string> = { 413: `Files may be at most ${Math.round(maxUploadBytes / 1e6)} MB.`, 415: 'Only JPEG, PNG, GIF or WebP pictures.', 400: 'The file was empty or did not arrive.' };
-    return sendError(res, status, texts[status] ?? 'The upload failed.');
+    const texts: Record<number, string> = { 413: tooLarge(maxUploadBytes), 415: 'Nur Bilder im Format JPEG, PNG, GIF oder WebP.', 400: 'Die Datei war leer oder ist nicht angekommen.' };
+    return sendError(res, status, texts[status] ?? 'Das Hochladen ist fehlgeschlagen.');
   }
   const now = Date.now();
   const meta: UploadMeta = { name, type, size, user: session.user, created: now, expires: now + uploadTtlSeconds * 1000 };
@@ -368,14 +371,21 @@ export async function startDocumentService({
   const server = http.createServer((req, res) => {
     handle(service, req, res).catch((error: Error) => {
       log(`document service: ${req.method} ${req.url?.split('?')[0]} failed: ${error.message}`);
-      if (!res.headersSent) sendError(res, 500, 'internal error');
-      else res.destroy();
+      try {
+        if (!res.headersSent) sendError(res, 500, 'internal error');
+        else res.destroy();
+      } catch {
+        res.destroy();
+      }
     });
   });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, resolve);
   });
+  // Once listening, a socket error (too many open files) is logged, never the end of the process.
+  server.on('error', (error: Error) => log(`document service: ${error.message}`));
   const address = server.address() as AddressInfo;
   const url = `http://${host}:${address.port}`;
   service.baseUrl = publicUrl ?? url;

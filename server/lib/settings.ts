@@ -118,6 +118,8 @@ export function directusSettings({ dataDir, host, port, servicePort = port + 1, 
     RATE_LIMITER_STORE: 'memory',
     RATE_LIMITER_POINTS: '100',
     RATE_LIMITER_DURATION: '1',
+    // Uploads and URL imports answer 413 above this (the document service's page takes less).
+    FILES_MAX_UPLOAD_SIZE: '25MB',
     // The app's deepest field path has four parts; one more for screens to come.
     MAX_RELATIONAL_DEPTH: '5',
   };

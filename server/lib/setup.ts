@@ -10,6 +10,7 @@ import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
 import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
 import { createClient, type Client } from './rest.ts';
 import type { RoleKey } from '../shared/names.ts';
+import { parseSize } from '../extensions/file-guard/rules.ts';
 
 export type Demo = typeof import('../seed/demo.json', { with: { type: 'json' } });
 export interface DemoLogin { role: RoleKey; email: string; password: string; language: string; label: string; superUser: boolean }
@@ -204,6 +205,7 @@ export async function startService(server: LaunchedServer, { dataDir, host, port
     appOrigins: appOriginsOf(env),
     uploadDir: path.join(dataDir, 'service-uploads'),
     uploadTtlSeconds: Number(env.DOCUMENT_SERVICE_UPLOAD_HOURS ?? 2) * 3600,
-    maxUploadBytes: Number(env.DOCUMENT_SERVICE_MAX_UPLOAD_MB ?? 25) * 1_000_000,
+    // Never more than Directus takes, or the import of an accepted upload fails.
+    maxUploadBytes: Math.min(Number(env.DOCUMENT_SERVICE_MAX_UPLOAD_MB ?? 25) * 1_000_000, parseSize(env.FILES_MAX_UPLOAD_SIZE) ?? Infinity),
   });
 }

@@ -34,20 +34,48 @@ describe('supervise', () => {
     expect(started[0].stopped).toBe(true);
   });
 
-  it('gives up after too many deaths in the window, and tries again when a start fails', async () => {
-    let n = 0;
+  it('never gives up, pausing twice as long after each quick death up to a bound, and briefly again after a stable run', async () => {
+    let clock = 0;
+    const pauses: number[] = [];
     const lines: string[] = [];
+    const live: any[] = [];
+    let n = 0;
     const s = supervise(fakeProcess(0), async () => {
       n++;
-      if (n === 1) throw new Error('port in use');
+      if (n === 3) throw new Error('port in use');
       const p = fakeProcess(n);
-      queueMicrotask(() => p.die());
+      live.push(p);
       return p;
-    }, { delayMs: 0, maxRestarts: 3, log: (l) => lines.push(l) });
-    s.current.die();
-    for (let i = 0; i < 10; i++) await settle();
-    expect(n).toBe(3);
-    expect(lines.at(-1)).toMatch(/3 times within 60 s; not starting it again/);
+    }, { now: () => clock, sleep: async (ms) => void pauses.push(ms), log: (l) => lines.push(l) });
+    const dieSoon = async (after = 100) => {
+      clock += after;
+      s.current.die();
+      await settle();
+    };
+    await dieSoon();
+    for (let i = 0; i < 9; i++) await dieSoon();
+    expect(pauses).toEqual([1000, 2000, 4000, 8000, 16_000, 32_000, 60_000, 60_000, 60_000, 60_000, 60_000]);
+    expect(lines).toContain('Directus stopped (start failed: port in use); starting it again in 8 s...');
+    await dieSoon(60_000);
+    expect(pauses.at(-1)).toBe(1000);
+    await dieSoon();
+    expect(pauses.at(-1)).toBe(2000);
+    expect(s.current.pid).toBe(n);
     await s.stop();
+    expect(s.current.stopped).toBe(true);
+  });
+
+  it('stops at once during a long pause, starting nothing more', async () => {
+    let starts = 0;
+    const s = supervise(fakeProcess(0), async () => {
+      starts++;
+      return fakeProcess(starts);
+    }, { delayMs: 60_000 });
+    s.current.die();
+    await settle();
+    const before = Date.now();
+    await s.stop();
+    expect(Date.now() - before).toBeLessThan(1000);
+    expect(starts).toBe(0);
   });
 });

@@ -1,7 +1,8 @@
 // Keeps a server process running: when it dies without being asked to stop, it is
-// started again (after a short pause, at most `maxRestarts` times in `windowMs`).
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// started again. The pause before each start doubles while the process keeps dying
+// soon after a start (or fails to start), up to `maxDelayMs`, and is short again once
+// a process has run for `stableMs`. It never gives up: a crash that repeats is an
+// outage only while it repeats.
 
 /** What is supervised: a process that can be stopped and tells when it exited. */
 export interface Supervised {
@@ -12,34 +13,46 @@ export interface Supervised {
 
 export interface SuperviseOptions {
   log?: (line: string) => void;
+  /** The first pause. */
   delayMs?: number;
-  maxRestarts?: number;
-  windowMs?: number;
+  maxDelayMs?: number;
+  /** A process that ran this long resets the pause. */
+  stableMs?: number;
   now?: () => number;
+  /** Waits `ms`, or less when `signal` aborts (on stop). */
+  sleep?: (ms: number, signal: AbortSignal) => Promise<void>;
 }
+
+const pause = (ms: number, signal: AbortSignal) => new Promise<void>((resolve) => {
+  const timer = setTimeout(resolve, ms);
+  signal.addEventListener('abort', () => {
+    clearTimeout(timer);
+    resolve();
+  }, { once: true });
+});
+
+const seconds = (ms: number) => `${Math.round(ms / 100) / 10} s`;
 
 /** `start` starts a new process like `first`. */
 export function supervise<P extends Supervised>(first: P, start: () => Promise<P>,
-  { log = () => {}, delayMs = 1000, maxRestarts = 5, windowMs = 60_000, now = Date.now }: SuperviseOptions = {}) {
+  { log = () => {}, delayMs = 1000, maxDelayMs = 60_000, stableMs = 60_000, now = Date.now, sleep = pause }: SuperviseOptions = {}) {
   let current = first;
   let stopping = false;
   let restarting: Promise<void> | null = null;
-  let restarts: number[] = [];
+  let startedAt = now();
+  let delay = delayMs;
+  const stopped = new AbortController();
 
   const restart = async (how: string) => {
+    if (now() - startedAt >= stableMs) delay = delayMs;
     while (!stopping) {
-      const t = now();
-      restarts = restarts.filter((at) => t - at < windowMs);
-      if (restarts.length >= maxRestarts) {
-        log(`Directus stopped (${how}) ${maxRestarts} times within ${Math.round(windowMs / 1000)} s; not starting it again.`);
-        return;
-      }
-      restarts.push(t);
-      log(`Directus stopped (${how}); starting it again...`);
-      await sleep(delayMs);
+      log(`Directus stopped (${how}); starting it again in ${seconds(delay)}...`);
+      await sleep(delay, stopped.signal);
+      delay = Math.min(delay * 2, maxDelayMs);
       if (stopping) return;
       try {
         current = await start();
+        startedAt = now();
         log('Directus is running again.');
         watch(current);
         return;
@@ -65,6 +78,7 @@ export function supervise<P extends Supervised>(first: P, start: () => Promise<P
     },
     async stop() {
       stopping = true;
+      stopped.abort();
       await restarting;
       await current.stop();
     },

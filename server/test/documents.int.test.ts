@@ -271,4 +271,21 @@ describe.skipIf(!chromiumPath)('in the browser', () => {
     expect(imported).toMatchObject({ type: 'text/plain', filesize: 30 });
     await page.close();
   }, 60_000);
+
+  it('refuses a file above the upload size on the page, saying so beside it, and sends the others', async () => {
+    const page = await phone();
+    await page.goto(`${app.origin}/?src=${encodeURIComponent(`${server.serviceUrl}/upload/multi-files?ticket=${encodeURIComponent((await ticket(employee)).body.data.ticket)}`)}`);
+    const frame = page.frameLocator('#frame');
+    await frame.locator('#files').setInputFiles([
+      { name: 'Gross.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(26_000_000, 0x20) },
+      { name: 'Klein.txt', mimeType: 'text/plain', buffer: Buffer.from('klein') },
+    ]);
+    await frame.locator('#send').click();
+    await page.waitForFunction(() => (window as any).received.length > 0, null, { timeout: 20_000 });
+    const [{ data }] = await page.evaluate(() => (window as any).received);
+    expect(data.failed).toEqual([{ name: 'Gross.pdf', size: 26_000_000, type: 'application/pdf', error: 'zu groß: höchstens 25 MB' }]);
+    expect(data.successful.map((f: any) => f.name)).toEqual(['Klein.txt']);
+    await expect.poll(() => frame.locator('li.failed').textContent()).toContain('zu groß: höchstens 25 MB');
+    await page.close();
+  }, 60_000);
 });

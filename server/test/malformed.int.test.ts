@@ -242,3 +242,28 @@ describe('writes of non-administrators are checked', () => {
     if (recordBefore) expect(await admin.get(target)).toEqual(recordBefore);
   });
 });
+
+describe('file fields the server chooses', () => {
+  it('answer 400 in every shape from staff, never 5xx, and store nothing', async () => {
+    const [file] = await admin.get('/files', { filter: { type: { _eq: 'application/pdf' } }, fields: ['id'], limit: 1 });
+    const before = await counts();
+    const statuses: number[] = [];
+    for (const field of ['filename_disk', 'storage', 'id', 'uploaded_by', 'filesize', 'metadata']) {
+      for (const value of BAD_VALUES) {
+        const data = { [field]: value };
+        for (const [method, path, body] of [
+          ['POST', '/files', { type: 'application/pdf', filename_download: 'x.pdf', ...data }],
+          ['POST', '/files/import', { url: 'http://10.0.0.1/x.pdf', data }],
+          ['PATCH', `/files/${file.id}`, data],
+        ] as const) {
+          const { status, text } = await call(employee, method, path, body);
+          statuses.push(status);
+          expect(status, `${method} ${path} ${JSON.stringify(data).slice(0, 60)}: ${text}`).toBe(400);
+        }
+      }
+    }
+    expect(await counts()).toEqual(before);
+    expect(await (await fetch(`${server.url}/server/health`)).json()).toMatchObject({ status: 'ok' });
+    console.log(`file fields: ${statuses.length} requests, all 400`);
+  }, 120_000);
+});

@@ -55,7 +55,7 @@ drop.addEventListener('drop', (event) => {
 
 async function upload(entry: Entry): Promise<Uploaded> {
   const { file } = entry;
-  if (file.size > config.maxBytes) throw new Error(`höchstens ${formatSize(config.maxBytes)}`);
+  if (file.size > config.maxBytes) throw new Error(`zu groß: höchstens ${formatSize(config.maxBytes)}`);
   const res = await fetch('/upload/files', {
     method: 'POST',
     headers: {

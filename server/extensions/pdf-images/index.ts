@@ -1,3 +1,6 @@
+// Directus' own storage manager: its asset reader leaves a stream unwatched when the
+// bytes vanish while it opens them, and that stream's error ends the process.
+import { getStorage } from '@directus/api/storage/index';
 import type { HookConfig } from '@directus/extensions';
 import { Readable } from 'node:stream';
 import type { SchemaOverview } from '@directus/types';
@@ -23,18 +26,33 @@ const hook: HookConfig = ({ action }, { services, getSchema, database, logger, e
     if (images.length) await new services.FilesService({ schema, knex: database }).deleteMany(images);
   }
 
+  // The whole PDF (uploads are bounded by FILES_MAX_UPLOAD_SIZE); null when its bytes are gone.
+  async function readStored(file: { id: string; storage: string; filename_disk: string | null }): Promise<Buffer | null> {
+    const disk = (await getStorage()).location(file.storage);
+    if (!file.filename_disk || !(await disk.exists(file.filename_disk))) {
+      logger.warn(`PDF ${file.id} has no stored bytes, it keeps no page pictures`);
+      return null;
+    }
+    const chunks: Buffer[] = [];
+    // A read error (the file removed meanwhile) rejects here.
+    for await (const chunk of await disk.read(file.filename_disk)) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  }
+
   async function makePages(fileId: string) {
     const schema = await getSchema();
-    const file = await database('directus_files').select('id', 'type', 'storage', 'filename_download', 'title').where({ id: fileId }).first();
+    const file = await database('directus_files').select('id', 'type', 'storage', 'filename_disk', 'filename_download', 'title').where({ id: fileId }).first();
     if (!file) return;
     await removePages(schema, fileId);
     if (file.type !== 'application/pdf') return;
-    const { stream } = await new services.AssetsService({ schema, knex: database }).getAsset(fileId, { transformationParams: {} });
-    const chunks: Buffer[] = [];
-    for await (const chunk of stream) chunks.push(chunk);
+    const bytes = await readStored(file).catch((error: Error) => {
+      logger.warn(`PDF ${fileId} could not be read, it keeps no page pictures: ${error.message}`);
+      return null;
+    });
+    if (!bytes) return;
     let pages: Buffer[];
     try {
-      pages = await renderer.render(Buffer.concat(chunks));
+      pages = await renderer.render(bytes);
     } catch (error) {
       // The app then offers the PDF for download.
       logger.warn(`PDF ${fileId} could not be rendered, it keeps no page pictures: ${(error as Error).message}`);

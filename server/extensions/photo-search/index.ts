@@ -1,17 +1,16 @@
 import type { EndpointConfig } from '@directus/extensions';
 import type { NextFunction, Request, Response } from 'express';
+import { pipeline } from 'node:stream/promises';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
 import { createRateLimiter } from '../../lib/rate-limit.ts';
+import { libraryFolders, libraryPictures } from './library.ts';
 import { matches, pageNumber, pageOf, perPage, toPhoto, upstreamUrl, type LibraryFile, type Route } from './photos.ts';
 
 const STAFF: string[] = [ROLES.employee, ROLES.management];
 const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json({ errors: [{ message, extensions: { code } }] });
 
-interface Folder {
-  id: string;
-  name: string;
-}
+const FILE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // GET /photo-search/search, /collections, /collections/:id in the photo
 // service's API v1. With PHOTO_SEARCH_API_KEY the requests go to the service
@@ -37,17 +36,8 @@ const endpoint: EndpointConfig = {
       return true;
     }
 
-    async function libraryFolders(): Promise<Folder[]> {
-      const root: Folder | undefined = await database('directus_folders').where({ name: folderName }).first('id', 'name');
-      if (!root) return [];
-      const children: Folder[] = await database('directus_folders').where({ parent: root.id }).select('id', 'name');
-      return [root, ...children];
-    }
-    async function libraryFiles(folderIds: string[]): Promise<LibraryFile[]> {
-      if (folderIds.length === 0) return [];
-      return database('directus_files').whereIn('folder', folderIds).where('type', 'like', 'image/%')
-        .orderBy('uploaded_on', 'desc').select('id', 'title', 'tags', 'width', 'height', 'folder');
-    }
+    const folders = () => libraryFolders(database, folderName);
+    const libraryFiles = (folderIds: string[]) => libraryPictures<LibraryFile>(database, folderIds, ['id', 'title', 'tags', 'width', 'height', 'folder']);
 
     async function fromService(res: Response, route: Route, req: Request) {
       const url = upstreamUrl(base, route, req.query as Record<string, unknown>, req.params.id);
@@ -69,23 +59,23 @@ const endpoint: EndpointConfig = {
     }
 
     async function fromLibrary(res: Response, route: Route, req: Request) {
-      const folders = await libraryFolders();
+      const library = await folders();
       const page = pageNumber(req.query.page);
       const size = perPage(req.query.per_page);
       if (route === 'collections') {
-        const files = await libraryFiles(folders.map((f) => f.id));
-        const collections = folders
+        const files = await libraryFiles(library.map((f) => f.id));
+        const collections = library
           .map((f) => ({ id: f.id, title: f.name, description: '', photos_count: files.filter((x) => x.folder === f.id).length }))
           .filter((c) => c.photos_count > 0)
           .map((c) => ({ ...c, media_count: c.photos_count }));
         return res.json({ collections, page, per_page: size, total_results: collections.length });
       }
       if (route === 'collection') {
-        const folder = folders.find((f) => f.id === req.params.id);
+        const folder = library.find((f) => f.id === req.params.id);
         const files = folder ? await libraryFiles([folder.id]) : [];
         return res.json({ id: req.params.id, media: pageOf(files, page, size).map((f) => ({ type: 'Photo', ...toPhoto(f, publicBase) })), page, per_page: size, total_results: files.length });
       }
-      const files = (await libraryFiles(folders.map((f) => f.id))).filter((f) => matches(f, req.query.query));
+      const files = (await libraryFiles(library.map((f) => f.id))).filter((f) => matches(f, req.query.query));
       return res.json({ photos: pageOf(files, page, size).map((f) => toPhoto(f, publicBase)), page, per_page: size, total_results: files.length });
     }
 
@@ -105,14 +95,18 @@ const endpoint: EndpointConfig = {
     // so that the file import can fetch them; nothing outside the folder is served.
     router.get('/library/:id', async (req, res, next) => {
       try {
-        const folders = await libraryFolders();
-        const file: { id: string } | undefined = await database('directus_files').where({ id: req.params.id }).whereIn('folder', folders.map((f) => f.id)).where('type', 'like', 'image/%').first('id');
+        const id = req.params.id;
+        const [file] = FILE_ID.test(id) ? await libraryPictures(database, (await folders()).map((f) => f.id), ['id'], id) : [];
         if (!file) return fail(res, 404, 'ROUTE_NOT_FOUND', 'No such picture.');
         const assets = new services.AssetsService({ schema: await getSchema() });
         const width = Math.min(pageNumber(req.query.width, 1200), 2000);
         const { stream, file: meta } = await assets.getAsset(file.id, { transformationParams: { width, withoutEnlargement: true } });
         res.set('Content-Type', meta.type ?? 'image/jpeg').set('Cache-Control', 'public, max-age=86400');
-        stream.pipe(res);
+        // A read that fails half-way ends this answer, never the server.
+        await pipeline(stream, res).catch((error: Error) => {
+          logger.warn(`Library picture ${file.id} could not be sent: ${error.message}`);
+          res.destroy();
+        });
       } catch (error) {
         next(error);
       }

@@ -6,6 +6,8 @@ import type { Application, NextFunction, Response } from 'express';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebStream } from 'node:stream/web';
 import type { DirectusRequest } from '../../lib/directus.ts';
+import { fileFieldProblem } from '../file-guard/rules.ts';
+import { libraryFolders, libraryPictures } from '../photo-search/library.ts';
 import { libraryPictureOf, uploadOf } from './uploads.ts';
 
 type ImportRequest = DirectusRequest & { schema?: SchemaOverview; sanitizedQuery?: Record<string, unknown> };
@@ -21,6 +23,7 @@ const hook: HookConfig = ({ init }, { services, env, logger, database, getSchema
   const bases = [service, env.DOCUMENT_SERVICE_PUBLIC_URL].filter(Boolean).map(String);
   const publicUrl = String(env.PUBLIC_URL ?? '');
   const libraryFolder = String(env.PHOTO_LIBRARY_FOLDER ?? 'Bildarchiv');
+  const storage = String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim();
 
   // Never the given host: the upload is read where this server knows the service to be.
   async function fromService(upload: { key: string; name: string }, url: string): Promise<Source> {
@@ -34,11 +37,8 @@ const hook: HookConfig = ({ init }, { services, env, logger, database, getSchema
 
   // A picture of the centre's own library, copied inside the server at the asked width.
   async function fromLibrary(picture: { id: string; width: number }, url: string): Promise<Source> {
-    const root = await database('directus_folders').where({ name: libraryFolder }).first('id');
-    const folders = root ? [root.id, ...(await database('directus_folders').where({ parent: root.id }).pluck('id'))] : [];
-    const file = folders.length
-      ? await database('directus_files').where({ id: picture.id }).whereIn('folder', folders).where('type', 'like', 'image/%').first('id', 'filename_download')
-      : undefined;
+    const folders = (await libraryFolders(database, libraryFolder)).map((f) => f.id);
+    const [file] = await libraryPictures<{ id: string; filename_download: string | null }>(database, folders, ['id', 'filename_download'], picture.id);
     if (!file) throw new ServiceUnavailableError({ service: 'external-file', reason: `Couldn't fetch file from URL "${url}"` });
     const assets = new services.AssetsService({ schema: await getSchema() });
     const { stream, file: meta } = await assets.getAsset(file.id, { transformationParams: { width: picture.width, withoutEnlargement: true } });
@@ -55,13 +55,16 @@ const hook: HookConfig = ({ init }, { services, env, logger, database, getSchema
         const data = req.body.data ?? {};
         if (typeof data !== 'object' || Array.isArray(data)) throw new InvalidPayloadError({ reason: '"data" must be of type object' });
         if (!req.accountability?.user && !req.accountability?.admin) throw new ForbiddenError();
+        // The server chooses where the bytes go (also checked at the upload itself, see file-guard).
+        const problem = req.accountability.admin ? null : fileFieldProblem(data, { storage });
+        if (problem) throw new InvalidPayloadError({ reason: problem });
         const files = new services.FilesService({ accountability: req.accountability, schema: req.schema });
         const source = upload ? await fromService(upload, req.body.url) : await fromLibrary(picture as { id: string; width: number }, req.body.url);
         let id;
         try {
           id = await files.uploadOne(source.body, {
             filename_download: source.name,
-            storage: String(env.STORAGE_LOCATIONS ?? 'local').split(',')[0].trim(),
+            storage,
             type: source.type,
             title: formatTitle(source.name),
             ...data,
