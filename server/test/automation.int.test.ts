@@ -252,7 +252,7 @@ describe('the registration flow', () => {
   });
 
   it('makes an employee registration an inactive employee', async () => {
-    await trigger('Registration: Save', request({ mail: 'erzieherin@example.org', employee: true, child: '' }));
+    await trigger('Registration: Save', request({ mail: 'erzieherin@example.org', employee: true, employee_key: '4711', child: '' }));
     expect((await usersWith('erzieherin@'))[0]).toMatchObject({ status: 'unverified', role: { name: 'Angestellte' } });
   });
 });

@@ -3,7 +3,7 @@ import type { HookConfig } from '@directus/extensions';
 import type { Accountability, EventContext } from '@directus/types';
 import type { Knex } from 'knex';
 import { ROLES } from '../../shared/names.ts';
-import { forbiddenReceiverChanges, receiverChanges, sentChanges, SENT_LOCKED, superUsersOf, touchesArrangement, type Payload, type StoredMessage } from './rules.ts';
+import { forbiddenReceiverChanges, receiverChanges, sentChanges, sentStatusRefused, SENT_LOCKED, superUsersOf, touchesArrangement, type Payload, type StoredMessage } from './rules.ts';
 
 async function roleName(db: Knex, accountability: Accountability): Promise<string | null> {
   if (!accountability.role) return null;
@@ -31,6 +31,7 @@ const hook: HookConfig = ({ filter }, { env }) => {
     if (!accountability?.user || accountability.admin || !payload) return;
     const stored: Stored[] = keys.length ? await database('messages').whereIn('id', keys).select('id', 'sent_time', 'status', ...SENT_LOCKED) : [];
     for (const message of stored) {
+      if (sentStatusRefused(message, payload)) throw new InvalidPayloadError({ reason: 'The message has been sent; status can only be set to "archived".' });
       const changed = message.sent_time || message.status === 'published' ? sentChanges(message, payload) : [];
       if (changed.length) throw new InvalidPayloadError({ reason: `The message has been sent; ${changed.join(', ')} can no longer be changed.` });
     }
