@@ -1,6 +1,6 @@
 // Sign-in, password request and sign-out, with their preloader, alerts and timers.
 import { f7 } from './kit';
-import { getBackend } from '@/backend/client';
+import { BackendError, getBackend } from '@/backend/client';
 import { loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, isConnectionError, readSession } from './session';
@@ -33,7 +33,7 @@ export async function logIn(email: string, password: string, locale: string, t: 
   }
 }
 
-/** Asks for the address and starts the server's password flow; only an invalid address is reported. */
+/** Asks for the address and starts the server's password flow; an invalid address and too many requests are reported. */
 export function passwordRequest(address: string, locale: string, t: Translate): void {
   f7.dialog.prompt(
     `${escapeHtml(t('passwordRequest.prompt.text'))}:`,
@@ -50,10 +50,12 @@ export function passwordRequest(address: string, locale: string, t: Translate): 
       flows
         .catch(() => undefined)
         .then(() => getBackend().triggerFlow(useAppStore().flows?.password, { email, lang: locale }))
-        .catch(() => undefined)
-        .finally(() => {
+        .then(() => false, (error: unknown) => error instanceof BackendError && error.status === 429)
+        .then((limited) => {
           f7.preloader.hide();
-          f7.dialog.alert(withBoldValue((mark) => t('passwordRequest.alert.sendText', { email: mark }), email), t('passwordRequest.alert.sendTitle'));
+          // The server answers alike whether or not the address exists; only its limit is worth saying.
+          if (limited) f7.dialog.alert(escapeHtml(t('passwordRequest.alert.limited')), t('global.error.default'));
+          else f7.dialog.alert(withBoldValue((mark) => t('passwordRequest.alert.sendText', { email: mark }), email), t('passwordRequest.alert.sendTitle'));
         });
     },
     () => undefined,
@@ -76,7 +78,8 @@ export async function logOut(t: Translate): Promise<void> {
   // The pages opened (which messages) are not for the next user of the device.
   forgetRouterHistory();
   resetInboxLoaded();
-  useAppStore().setLoggedIn(false);
+  // The family, its centre, messages, events, downloads: the next user of the device starts empty.
+  useAppStore().forgetUser();
   f7.panel.close('#left-panel', false);
   setTimeout(() => {
     // Not in the kit's types, but part of its router.

@@ -41,6 +41,8 @@ export async function loadFamily(): Promise<boolean> {
   });
   if (!row) {
     console.log('No family found.');
+    // Nothing of a family read before (another user's, a family left since) stays.
+    store.clearFamily();
     return false;
   }
   // Taken after the read, which refreshes a token about to expire: the
