@@ -34,6 +34,8 @@ describe.skipIf(!chromiumPath)('limited and failed account requests', () => {
     await dialog(page).filter({ hasText: text }).waitFor();
     if (shots) {
       mkdirSync(shots, { recursive: true });
+      // Once the dialog has faded in.
+      await page.waitForTimeout(500);
       await page.screenshot({ path: `${shots}/${shot}.png` });
     }
     await suite.expectAccessible(page);
