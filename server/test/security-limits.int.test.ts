@@ -108,6 +108,20 @@ describe('the account mails', () => {
   });
 });
 
+describe('Directus\u2019 own password reset', () => {
+  it('counts with the flow\u2019s password requests, over REST and GraphQL', async () => {
+    const address = 'anna.becker@example.org';
+    const statuses = [];
+    for (let i = 0; i < 2; i++) statuses.push((await call('127.0.0.12', 'POST', '/auth/password/request', { email: address })).status);
+    expect(statuses).toEqual([204, 204]);
+    expect(await call('127.0.0.13', 'POST', '/auth/password/request', { email: address })).toMatchObject(limited);
+    expect(await requestPassword('127.0.0.13', address)).toMatchObject(limited);
+    const graphql = await call('127.0.0.13', 'POST', '/graphql/system', { query: `mutation { auth_password_request(email: "${address}") }` });
+    expect(graphql).toMatchObject(limited);
+    await expect.poll(() => mailsTo(address).length, { timeout: 10_000 }).toBe(2);
+  });
+});
+
 describe('wrong passwords', () => {
   const email = 'anna.becker@example.org';
   const wrong = (from: string, n: number) => Promise.all(Array.from({ length: n }, (_, i) => login(from, email, `Falsch-${i}!x`).then((r) => r.status)));

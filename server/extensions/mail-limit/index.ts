@@ -2,7 +2,7 @@ import type { HookConfig } from '@directus/extensions';
 import type { Accountability } from '@directus/types';
 import type { Express, NextFunction, Request, Response } from 'express';
 import { createLimitStore, type FailureCount } from '../../lib/rate-limit.ts';
-import { LIMIT_TEXTS, mailOf, triggeredFlow, type MailKind } from './limits.ts';
+import { directusPasswordRequest, LIMIT_TEXTS, mailOf, triggeredFlow, type MailKind } from './limits.ts';
 
 type Routed = Request & { accountability?: Accountability | null };
 
@@ -32,18 +32,19 @@ const hook: HookConfig = ({ init, action }, { env, logger, database }) => {
     const app = (meta as { app: Express }).app;
     app.use(async (req: Routed, res: Response, next: NextFunction) => {
       const id = triggeredFlow(req.method, req.path);
-      if (!id || !/^[0-9a-f-]{36}$/i.test(id)) return next();
+      const direct = id ? null : directusPasswordRequest(req.method, req.path, req.body);
+      if (!direct && (!id || !/^[0-9a-f-]{36}$/i.test(id))) return next();
       try {
-        const mail = mailOf(await flowName(id), req.body);
+        const mail = direct ?? mailOf(await flowName(id!), req.body);
         if (!mail) return next();
         const { client, address } = limits[mail.kind];
         const ip = String(req.accountability?.ip ?? req.ip ?? '');
-        const wait = Math.max(await client.wait(ip), await address.wait(mail.address));
+        const wait = Math.max(await client.wait(ip), mail.address === null ? 0 : await address.wait(mail.address));
         if (wait > 0) {
           res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
           return res.status(429).json({ errors: [{ message: LIMIT_TEXTS[mail.kind], extensions: { code: 'REQUESTS_EXCEEDED' } }] });
         }
-        await Promise.all([client.fail(ip), address.fail(mail.address)]);
+        await Promise.all([client.fail(ip), mail.address !== null && address.fail(mail.address)]);
         return next();
       } catch (error) {
         return next(error);

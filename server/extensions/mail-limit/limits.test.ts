@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FLOWS } from '../../shared/names.ts';
-import { mailOf, triggeredFlow } from './limits.ts';
+import { directusPasswordRequest, mailOf, triggeredFlow } from './limits.ts';
 
 const registration = { place: 1, first_name: 'Nina', last_name: 'Neu', mail: ' Nina.Neu@Example.org ', password: btoa('Nina-Neu-2025!'), child: 'Ida', lang: 'de', employee: false };
 
@@ -26,5 +26,18 @@ describe('triggeredFlow', () => {
     ['POST', '/flows/trigger/a/b', null],
   ])('%s %s', (method, path, expected) => {
     expect(triggeredFlow(method, path)).toBe(expected);
+  });
+});
+
+describe('directusPasswordRequest', () => {
+  it.each([
+    ['REST', '/auth/password/request', { email: 'Anna.Becker@example.org' }, { kind: 'password', address: 'anna.becker@example.org' }],
+    ['REST without an address', '/auth/password/request', {}, { kind: 'password', address: null }],
+    ['GraphQL with variables', '/graphql/system', { query: 'mutation($email: String!) { auth_password_request(email: $email) }', variables: { email: 'a@example.org' } }, { kind: 'password', address: 'a@example.org' }],
+    ['GraphQL inline', '/graphql/system', { query: 'mutation { auth_password_request(email: "b@example.org") }' }, { kind: 'password', address: 'b@example.org' }],
+    ['another mutation', '/graphql/system', { query: 'mutation { auth_login(email: "b@example.org", password: "x") { access_token } }' }, null],
+    ['a sign-in', '/auth/login', { email: 'a@example.org' }, null],
+  ])('%s', (_, path, body, expected) => {
+    expect(directusPasswordRequest('POST', path, body)).toEqual(expected);
   });
 });

@@ -19,6 +19,22 @@ export function mailOf(flowName: unknown, body: unknown): { kind: MailKind; addr
   return null;
 }
 
+const addressOf = (value: unknown) => (isEmail(value) ? value.trim().toLowerCase() : null);
+
+/**
+ * Directus' own password reset, which mails too (with our template): REST, or the
+ * GraphQL mutation, whose address is counted when it can be read.
+ */
+export function directusPasswordRequest(method: string, path: string, body: unknown): { kind: MailKind; address: string | null } | null {
+  if (method !== 'POST') return null;
+  const given = (body ?? {}) as { email?: unknown; query?: unknown; variables?: { email?: unknown } | null };
+  if (/^\/auth\/password\/request\/?$/.test(path)) return { kind: 'password', address: addressOf(given.email) };
+  if (/^\/graphql\/system\/?$/.test(path) && typeof given.query === 'string' && given.query.includes('auth_password_request')) {
+    return { kind: 'password', address: addressOf(given.variables?.email) ?? addressOf(/email\s*:\s*"([^"]*)"/.exec(given.query)?.[1]) };
+  }
+  return null;
+}
+
 /** The flow id of a trigger path, else null. */
 export function triggeredFlow(method: string, path: string): string | null {
   const match = method === 'POST' ? /^\/flows\/trigger\/([^/]+)\/?$/.exec(path) : null;
