@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 264],
-    ['en', 264],
-    ['pl', 257],
-    ['ru', 257],
-    ['tr', 257],
+    ['de', 271],
+    ['en', 271],
+    ['pl', 264],
+    ['ru', 264],
+    ['tr', 264],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });
