@@ -21,6 +21,8 @@ async function childGroups(db: Knex, ids: number[]): Promise<Map<number, unknown
   return new Map(rows.map((r) => [r.id, r.group_id]));
 }
 
+const STAFF = new Set<string>([ROLES.employee, ROLES.management]);
+
 type Stored = StoredMessage & { id: number; sent_time: unknown; status: unknown };
 
 // Requests of the server itself (the sending, flows) carry no accountability and pass.
@@ -30,8 +32,10 @@ const hook: HookConfig = ({ filter }, { env }) => {
   async function guardMessage(payload: Payload | null | undefined, keys: (string | number)[], { accountability, database }: EventContext) {
     if (!accountability?.user || accountability.admin || !payload) return;
     const stored: Stored[] = keys.length ? await database('messages').whereIn('id', keys).select('id', 'sent_time', 'status', ...SENT_LOCKED) : [];
+    // Only staff write messages at all; the others get the permissions' own answer.
+    const staff = 'status' in payload && stored.length ? STAFF.has((await roleName(database, accountability)) ?? '') : false;
     for (const message of stored) {
-      if (sentStatusRefused(message, payload)) throw new InvalidPayloadError({ reason: 'The message has been sent; status can only be set to "archived".' });
+      if (staff && sentStatusRefused(message, payload)) throw new InvalidPayloadError({ reason: 'The message has been sent; status can only be set to "archived".' });
       const changed = message.sent_time || message.status === 'published' ? sentChanges(message, payload) : [];
       if (changed.length) throw new InvalidPayloadError({ reason: `The message has been sent; ${changed.join(', ')} can no longer be changed.` });
     }

@@ -40,8 +40,8 @@ const isLimited = (failure: unknown) => failure instanceof BackendError && failu
 /** What a failed lookup or post tells the user; null when it is another refusal. */
 function unanswered(failure: unknown, step: 'lookup' | 'register'): RegistrationOutcome | null {
   if (isLimited(failure)) return { kind: 'limited', step };
-  // No answer, or one the server could not give (a 5xx, a broken answer).
-  if (!(failure instanceof BackendError) || failure.status === null || failure.status < 400 || failure.status >= 500) return { kind: 'failed', step };
+  // No answer, or one the server could not give (a 5xx, an answer without error code); a flow refuses with 200 and a code.
+  if (!(failure instanceof BackendError) || failure.status === null || failure.status >= 500 || !failure.code) return { kind: 'failed', step };
   return null;
 }
 
