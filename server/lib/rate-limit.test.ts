@@ -34,7 +34,7 @@ describe('createFailureLimit', () => {
 });
 
 // [time, step, key, expected wait] with max 3 failures in a window of 1000 ms.
-type Step = [number, 'wait', string, number] | [number, 'fail' | 'clear', string];
+type Step = [number, 'wait' | 'take', string, number] | [number, 'fail' | 'clear', string];
 const scenarios: [string, Step[], Partial<LimitOptions>?][] = [
   ['a key waits for its oldest failure to leave the window', [
     [0, 'fail', 'a'], [100, 'fail', 'a'], [200, 'wait', 'a', 0], [200, 'fail', 'a'],
@@ -51,6 +51,10 @@ const scenarios: [string, Step[], Partial<LimitOptions>?][] = [
   ]],
   ['failures at the same moment all count', [
     [5, 'fail', 'a'], [5, 'fail', 'a'], [5, 'wait', 'a', 0], [5, 'fail', 'a'], [5, 'wait', 'a', 1000],
+  ]],
+  ['take counts while the key need not wait, and not the refused ones', [
+    [0, 'take', 'a', 0], [10, 'take', 'a', 0], [20, 'take', 'a', 0], [30, 'take', 'a', 970], [40, 'take', 'a', 960],
+    [1000, 'take', 'a', 0], [1000, 'wait', 'a', 10], [1010, 'take', 'a', 0], [1010, 'wait', 'a', 10],
   ]],
   // Slowed (10 ms at the limit, doubling, at most 40 ms) instead of blocked for the window.
   ['a slowed key waits after its newest failure, longer with each, at most the maximum', [
@@ -72,10 +76,10 @@ async function play(steps: Step[], counts: (clock: () => number) => FailureCount
     t = at;
     // Steps go round the instances: all of them must see the same count.
     const count = instances[i % instances.length];
-    if (step === 'wait') waits.push(await count.wait(key));
+    if (step === 'wait' || step === 'take') waits.push(await count[step](key));
     else await count[step](key);
   }
-  expect(waits).toEqual(steps.filter((s) => s[1] === 'wait').map((s) => s[3]));
+  expect(waits).toEqual(steps.filter((s) => s[1] === 'wait' || s[1] === 'take').map((s) => s[3]));
 }
 
 const options = (now: () => number, extra: Partial<LimitOptions> = {}) => ({ max: 3, windowMs: 1000, now, ...extra });

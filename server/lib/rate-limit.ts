@@ -56,6 +56,12 @@ export function createFailureLimit(options: LimitOptions) {
       const t = now();
       failures.set(key, [...recent(key, t), t].slice(-keep));
     },
+    /** Counts one event only if `key` need not wait; the wait otherwise. */
+    take(key: string): number {
+      const wait = this.wait(key);
+      if (wait === 0) this.fail(key);
+      return wait;
+    },
     clear(key: string): void {
       failures.delete(key);
     },
@@ -65,12 +71,14 @@ export function createFailureLimit(options: LimitOptions) {
 export interface FailureCount {
   wait(key: string): Promise<number>;
   fail(key: string): Promise<void>;
+  /** `wait` and, when it is 0, `fail` in one step, so that requests at the same moment cannot all pass. */
+  take(key: string): Promise<number>;
   clear(key: string): Promise<void>;
 }
 
 // The same window in Redis, one sorted set of event times per key, so that every
 // instance behind one address counts the same events. Each script is atomic.
-// ARGV: now, window, max (WAIT) or events kept (FAIL), slow, slow maximum / member.
+// ARGV: now, window, then max, slow and slow maximum (WAIT) or the events kept and a member (FAIL).
 const FORGET_OLD = `redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', tonumber(ARGV[1]) - tonumber(ARGV[2]))`;
 const WAIT = `${FORGET_OLD}
 local max = tonumber(ARGV[3])
@@ -83,6 +91,13 @@ if slow > 0 then
 end
 local oldest = redis.call('ZRANGE', KEYS[1], -max, -max, 'WITHSCORES')
 return tonumber(oldest[2]) + tonumber(ARGV[2]) - tonumber(ARGV[1])`;
+// ARGV as WAIT, then the events kept and the member.
+const TAKE = `local wait = (function() ${WAIT} end)()
+if wait > 0 then return wait end
+redis.call('ZADD', KEYS[1], ARGV[1], ARGV[7])
+redis.call('ZREMRANGEBYRANK', KEYS[1], 0, -tonumber(ARGV[6]) - 1)
+redis.call('PEXPIRE', KEYS[1], ARGV[2])
+return 0`;
 const FAIL = `${FORGET_OLD}
 redis.call('ZADD', KEYS[1], ARGV[1], ARGV[4])
 redis.call('ZREMRANGEBYRANK', KEYS[1], 0, -tonumber(ARGV[3]) - 1)
@@ -102,6 +117,7 @@ export function createRedisFailureLimit(redis: Redis, prefix: string, options: L
     fail: async (key) => {
       await run(FAIL, key, keep, randomUUID());
     },
+    take: async (key) => Number(await run(TAKE, key, max, slowMs, slowMaxMs, keep, randomUUID())),
     clear: async (key) => {
       await redis.del(prefix + key);
     },
@@ -123,6 +139,7 @@ export function createSharedFailureLimit(local: ReturnType<typeof createFailureL
       local.fail(key);
       if (shared) await safely(() => shared.fail(key), undefined);
     },
+    take: async (key) => Math.max(local.take(key), shared ? await safely(() => shared.take(key), 0) : 0),
     clear: async (key) => {
       local.clear(key);
       if (shared) await safely(() => shared.clear(key), undefined);

@@ -105,6 +105,9 @@ describe('the account mails', () => {
     for (let i = 0; i < 6; i++) fromOne.push((await requestPassword('127.0.0.10', `niemand-${i}@example.org`)).status);
     expect(fromOne).toEqual([200, 200, 200, 200, 429, 429]);
     expect((await requestPassword('127.0.0.11', 'niemand-9@example.org')).status).toBe(200);
+    // Counted as they are checked: a burst at one moment gets no more through.
+    const burst = await Promise.all(Array.from({ length: 8 }, (_, i) => requestPassword('127.0.0.14', `schwall-${i}@example.org`).then((r) => r.status)));
+    expect(burst.sort()).toEqual([200, 200, 200, 200, 429, 429, 429, 429]);
   });
 });
 

@@ -39,12 +39,12 @@ const hook: HookConfig = ({ init, action }, { env, logger, database }) => {
         if (!mail) return next();
         const { client, address } = limits[mail.kind];
         const ip = String(req.accountability?.ip ?? req.ip ?? '');
-        const wait = Math.max(await client.wait(ip), mail.address === null ? 0 : await address.wait(mail.address));
+        // Counted as it is checked: a burst at the same moment cannot pass as a whole.
+        const wait = Math.max(await client.take(ip), mail.address === null ? 0 : await address.take(mail.address));
         if (wait > 0) {
           res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
           return res.status(429).json({ errors: [{ message: LIMIT_TEXTS[mail.kind], extensions: { code: 'REQUESTS_EXCEEDED' } }] });
         }
-        await Promise.all([client.fail(ip), mail.address !== null && address.fail(mail.address)]);
         return next();
       } catch (error) {
         return next(error);
