@@ -87,6 +87,23 @@ describe.skipIf(!chromiumPath)('limited and failed account requests', () => {
     await said(page, /Too many (attempts with a KITA ID|registrations from this device)/, 'register-limited-en');
   });
 
+  it('tells a user whose sign-in is held up by wrong passwords to wait, not that the password is wrong', async () => {
+    suite.allowErrors(/status of (401|429)/);
+    const employee = own.logins.find((l) => l.role === 'employee')!;
+    // Ten wrong passwords from this address (the browser's too).
+    for (let i = 0; i < 10; i++) {
+      await fetch(`${own.url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: employee.email, password: `Falsch-${i}!x` }) });
+    }
+    const page = await suite.open(app.url, { locale: 'de-DE' });
+    await page.locator('.login-open').click();
+    await page.locator('#login-screen.modal-in').waitFor();
+    await page.locator('input[name=username]').fill(employee.email);
+    await page.locator('input[name=password]').fill(employee.password);
+    await page.locator('.login-submit').click();
+    await said(page, 'Zu viele Anmeldeversuche. Bitte warte einen Moment', 'sign-in-limited-de');
+    expect(await page.locator('input[name=password]').inputValue()).toBe(employee.password);
+  });
+
   it('tells that a password request is over its limit instead of claiming a mail was sent', async () => {
     suite.allowErrors(/status of 429/);
     const page = await suite.open(app.url, { locale: 'de-DE' });

@@ -12,7 +12,7 @@ type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 const mainRouter = () => f7.views.main.router;
 
-/** Signs in, fills the store and opens the home page; wrong credentials or a failed read give the "Login Fehler!" alert. */
+/** Signs in, fills the store and opens the home page; wrong credentials, too many attempts or a failed read give the "Login Fehler!" alert. */
 export async function logIn(email: string, password: string, locale: string, t: Translate, closeLogin: () => void): Promise<boolean> {
   f7.preloader.show();
   try {
@@ -26,6 +26,8 @@ export async function logIn(email: string, password: string, locale: string, t: 
   } catch (error) {
     // Without a connection the input may well be right.
     if (isConnectionError(error)) f7.dialog.alert(t('global.error.internetConnection'), t('global.error.default'));
+    // Wrong passwords slow an account down for a moment: the right one is not "wrong" then.
+    else if (error instanceof BackendError && error.status === 429) f7.dialog.alert(t('login.failed.limited'), t('login.failed.title'));
     else f7.dialog.alert(t('login.failed.text'), t('login.failed.title'));
     return false;
   } finally {

@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 271],
-    ['en', 271],
-    ['pl', 264],
-    ['ru', 264],
-    ['tr', 264],
+    ['de', 272],
+    ['en', 272],
+    ['pl', 265],
+    ['ru', 265],
+    ['tr', 265],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

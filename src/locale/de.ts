@@ -10,6 +10,7 @@ const de = {
       hint: 'Du hast dich erfolgreich abgemeldet.',
     },
     failed: {
+      limited: 'Zu viele Anmeldeversuche. Bitte warte einen Moment und versuche es dann noch einmal.',
       text: 'Bitte überprüfe deine Zugangsdaten auf eventuelle Schreibfehler.',
       title: 'Login Fehler!',
     },

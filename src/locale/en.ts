@@ -11,6 +11,7 @@ const en: Catalogue = {
       hint: 'You have successfully logged out.',
     },
     failed: {
+      limited: 'Too many sign-in attempts. Please wait a moment and try again.',
       text: 'Please check your access data for possible spelling mistakes.',
       title: 'Login Error!',
     },

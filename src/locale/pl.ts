@@ -11,6 +11,7 @@ const pl: ReducedCatalogue = {
       hint: 'Wylogowano pomyślnie.',
     },
     failed: {
+      limited: 'Zbyt wiele prób logowania. Odczekaj chwilę i spróbuj ponownie.',
       text: 'Sprawdź, czy w danych logowania nie ma literówek.',
       title: 'Błąd logowania!',
     },

@@ -12,6 +12,7 @@ const tr: ReducedCatalogue = {
       hint: 'Başarıyla çıkış yaptınız.',
     },
     failed: {
+      limited: 'Çok fazla giriş denemesi yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
       text: 'Lütfen giriş bilgilerinizi olası yazım hatalarına karşı kontrol edin.',
       title: 'Giriş hatası!',
     },
