@@ -179,7 +179,7 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
     await current(page).and(page.locator('[data-name=login]')).waitFor();
     await page.locator('.toast', { hasText: 'Registrierung erfolgreich!' }).waitFor();
 
-    // The same address once more: the server refuses, the page says so.
+    // The same address once more: the server refuses, the page says the account waits for its link.
     await page.locator('.login-register').click();
     await form.waitFor();
     await form.locator('input[name=reg_key]').fill('20240001');
@@ -190,7 +190,8 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
     await form.locator('input[name=child_name]').fill('Lotta');
     await form.locator('.register-consent').click();
     await form.locator('.register-submit').click();
-    await page.locator('.dialog.modal-in', { hasText: 'bereits registriert' }).waitFor();
+    await page.locator('.dialog.modal-in', { hasText: 'bereits registriert, aber noch nicht bestätigt' }).waitFor();
+    expect(await page.locator('.dialog.modal-in .dialog-title').textContent()).toBe('Registrierung noch nicht abgeschlossen');
     await page.locator('.dialog.modal-in .dialog-button').click();
 
     // The management activates the account (in the data studio; here through its API).

@@ -208,7 +208,8 @@ describe('the registration flow', () => {
 
   it('answers a repeated address with a JSON error and never makes a second user, also at the same moment', async () => {
     const again = await trigger('Registration: Save', request({ mail: 'Nina.NEU@example.org', first_name: 'Zweite' }));
-    expect(again).toEqual({ errors: [{ message: 'This e-mail address is already registered.', extensions: { code: 'RECORD_NOT_UNIQUE' } }] });
+    // The first one has not opened its link yet.
+    expect(again).toEqual({ errors: [{ message: 'This e-mail address is registered and waits for its confirmation link.', extensions: { code: 'RECORD_NOT_UNIQUE', pending: 'confirmation' } }] });
     const both = await Promise.all([1, 2].map(() => trigger('Registration: Save', request({ mail: 'zwilling@example.org' }))));
     expect(both.filter((a) => a.data).length).toBe(1);
     expect(await usersWith('nina.neu@')).toHaveLength(1);
@@ -252,7 +253,7 @@ describe('the registration flow', () => {
   });
 
   it('makes an employee registration an inactive employee', async () => {
-    await trigger('Registration: Save', request({ mail: 'erzieherin@example.org', employee: true, child: '' }));
+    await trigger('Registration: Save', request({ mail: 'erzieherin@example.org', employee: true, employee_key: '4711', child: '' }));
     expect((await usersWith('erzieherin@'))[0]).toMatchObject({ status: 'unverified', role: { name: 'Angestellte' } });
   });
 });

@@ -267,3 +267,38 @@ describe('file fields the server chooses', () => {
     console.log(`file fields: ${statuses.length} requests, all 400`);
   }, 120_000);
 });
+
+describe('malformed staff keys and prepared fields', () => {
+  const b64 = (s: string) => Buffer.from(s, 'latin1').toString('base64');
+  const staff = { place: 1, first_name: 'Erik', last_name: 'Neu', mail: 'erik.neu@example.org', password: b64('Erik-Neu-2025!'), child: '', lang: 'de', employee: true };
+  const preparedBad: Record<string, unknown[]> = {
+    create_receiver: [{ a: 1 }, '{"a":1}', [-1, 0, 1e300, 'x', null], ['3'], '[1.5]', '"3"'],
+    create_date: [{ type: 'new', title: 'Fest', time: 'garbage' }, { type: 'new', title: 'Fest', dateTime: '2031-01-01T08:00:00+01:00[Europe/Nowhere]' }, { type: 'choice', id: -1 }, { type: 'x' }, '[1]'],
+    create_feedback: [{ type: 'set', params: { title: 'T', answers: [] } }, { type: 'set' }, { type: 'x' }, '[]'],
+  };
+
+  it('refuses every one with 4xx or the flow\u2019s error, never 5xx, and stores nothing', async () => {
+    const flows = Object.fromEntries((await admin.get('/flows', { fields: ['id', 'name'] })).map((f: any) => [f.name, f.id]));
+    const before = await settledCounts();
+    const recordBefore = await admin.get(`/items/messages/${targets.messages}`);
+    const answers: { status: number; text: string }[] = [];
+    for (const value of BAD_VALUES) {
+      answers.push(await call(null, 'POST', `/flows/trigger/${flows['Registration: Save']}`, { ...staff, employee_key: value }));
+    }
+    answers.push(await call(null, 'POST', `/flows/trigger/${flows['Registration: Save']}`, { ...staff, employee_key: '0000' }));
+    const flowAnswers = answers.splice(0);
+    for (const [field, values] of Object.entries(preparedBad)) {
+      for (const value of [...values, ...BAD_VALUES.filter((v) => v !== null && !(field === 'create_receiver' && Array.isArray(v)))]) {
+        answers.push(await call(employee, 'PATCH', `/items/messages/${targets.messages}`, { [field]: value }));
+        answers.push(await call(employee, 'POST', '/items/messages', { ...base.messages, [field]: value }));
+      }
+    }
+    expect(flowAnswers.filter((a) => !JSON.parse(a.text).errors?.[0]?.extensions?.code)).toEqual([]);
+    expect(flowAnswers.map((a) => a.status).filter((s) => s >= 500)).toEqual([]);
+    expect(answers.filter((a) => a.status !== 400), JSON.stringify(answers.filter((a) => a.status !== 400).slice(0, 3))).toEqual([]);
+    expect(await settledCounts()).toEqual(before);
+    expect(await admin.get(`/items/messages/${targets.messages}`)).toEqual(recordBefore);
+    expect((await fetch(`${server.url}/server/health`)).status).toBe(200);
+    console.log(`malformed staff keys and prepared fields: ${flowAnswers.length + answers.length} requests, ${answers.length} refused with 400, ${flowAnswers.length} flow errors, 0 5xx`);
+  });
+});

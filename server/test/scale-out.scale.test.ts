@@ -294,9 +294,10 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
     }
   });
 
-  test('wrong passwords spread over both instances reach the sign-in limit at the same total as on one', async () => {
-    // Behind one address, the instances take the client's address from the proxy.
-    const [c, d] = await Promise.all([cluster.startInstance({ IP_TRUST_PROXY: 'true' }), cluster.startInstance({ IP_TRUST_PROXY: 'true' })]);
+  test('wrong passwords spread over both instances reach the sign-in limits at the same total as on one', async () => {
+    // Behind one address, the instances take the client's address from the proxy; a slowed account waits 5 s here.
+    const settings = { IP_TRUST_PROXY: 'true', SIGN_IN_ACCOUNT_DELAY_SECONDS: '5' };
+    const [c, d] = await Promise.all([cluster.startInstance(settings), cluster.startInstance(settings)]);
     try {
       const tag = Date.now().toString(36);
       const emails = Array.from({ length: 5 }, (_, i) => `grenze-${tag}-${i}@example.org`);
@@ -313,12 +314,18 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
       );
       const limited = '429 REQUESTS_EXCEEDED';
 
-      // Ten wrong passwords for one account, from two clients, half on each instance.
+      // Ten wrong passwords for one account from one client, half on each instance: that client waits on both.
       const [account] = emails;
-      expect([...await spread(5, () => account, `198.51.100.${octet()}`), ...await spread(5, () => account, `192.0.2.${octet()}`)]).toEqual(Array(10).fill(401));
+      const stranger = `198.51.100.${octet()}`;
+      expect(await spread(10, () => account, stranger)).toEqual(Array(10).fill(401));
+      // The account's ten failures, counted together, slow it on both instances from anywhere for a moment...
       const elsewhere = `203.0.113.${octet()}`;
       expect(await Promise.all([c, d].flatMap((i) => [attempt(i.url, account, 'Falsch-11!x', elsewhere), attempt(i.url, account, demo.password, elsewhere)])))
         .toEqual(Array(4).fill(limited));
+      await new Promise((r) => setTimeout(r, 5100));
+      // ...and no longer: the owner signs in from elsewhere, while the stranger's client still waits.
+      expect(await attempt(d.url, account, demo.password, elsewhere)).toBe(200);
+      expect(await Promise.all([c, d].map((i) => attempt(i.url, account, demo.password, stranger)))).toEqual([limited, limited]);
 
       // Thirty wrong passwords from one client, over four accounts, none of them at its own limit.
       const client = `203.0.113.${octet()}`;

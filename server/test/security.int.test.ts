@@ -191,7 +191,7 @@ describe('sign-in and request limits', () => {
   });
   const wrongTimes = (email: string, n: number) => Promise.all(Array.from({ length: n }, (_, i) => login(email, `Falsch-${i}!x`, { 'X-Forwarded-For': `203.0.113.${i}` }).then((r) => r.status)));
 
-  it('slow an account down after ten wrong passwords, and never suspend it', async () => {
+  it('stop an account on the client that sent ten wrong passwords, and never suspend it', async () => {
     const email = 'leitung@example.org';
     const password = (demo.users.find((u: any) => u.email === email) as any)?.password ?? demo.password;
     // Three rounds are more wrong passwords than Directus' own suspension allows (25).
@@ -200,6 +200,7 @@ describe('sign-in and request limits', () => {
       const more = await login(email, 'Falsch-11!x');
       expect(more.status).toBe(429);
       expect((await more.json()).errors[0].extensions.code).toBe('REQUESTS_EXCEEDED');
+      // On this client, whatever X-Forwarded-For says; from another address the owner only waits a moment (security-limits).
       expect((await login(email, password)).status).toBe(429);
       // Another account from the same client is not held up by it.
       expect((await login(EMPLOYEE, demo.password)).status).toBe(200);

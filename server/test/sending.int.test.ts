@@ -61,8 +61,8 @@ describe('publishing a message', () => {
   beforeAll(async () => {
     message = await composeMessage(employee, {
       subject: 'Waldtag', text: 'Liebe Eltern,\nwir gehen in den Wald.',
-      // Two children of one family, one of another; an unknown id and junk are skipped.
-      receivers: [kids.paul, kids.oliver, kids.marie, 999999, 'x', kids.paul], event, createFeedback,
+      // Two children of one family, one of another; an id that is no child is skipped (junk is refused at save).
+      receivers: [kids.paul, kids.oliver, kids.marie, 999999, kids.paul], event, createFeedback,
     });
     await publish(employee, message.id);
     sent = await waitUntilSent(admin, message.id, ['*', 'translations.*', 'children.children_id', 'recipients.directus_users_id', 'recipients.read', 'recipients.favorite',
@@ -76,7 +76,7 @@ describe('publishing a message', () => {
     expect(sent.recipients.map((r: any) => r.directus_users_id).sort()).toEqual(guardians.sort());
     expect(sent.recipients.every((r: any) => r.read === false && r.favorite === false)).toBe(true);
     expect(sent.receiver.map((r: any) => r.collection)).toEqual(['groups', 'groups']);
-    expect(logText()).toMatch(/skipped receivers that are no children: \[\\?"x\\?",999999\]/);
+    expect(logText()).toMatch(/skipped receivers that are no children: \[999999\]/);
   });
 
   it('translates subject and text into every language and sets the send time', () => {

@@ -17,7 +17,10 @@ const CACHE_DIR = process.env.NESTAVI_TEMPLATE_DIR ?? path.join(os.tmpdir(), 'ne
 // Quiet servers; the log file in the data folder still holds warnings. The tests
 // call from one address much faster than people do: the rate limiter stays on, with
 // room for them (a test of the limits sets its own).
-const BASE: Settings = { LOG_LEVEL: 'warn', RATE_LIMITER_POINTS: '100000' };
+const BASE: Settings = {
+  LOG_LEVEL: 'warn', RATE_LIMITER_POINTS: '100000',
+  REGISTRATION_MAX_PER_CLIENT: '100000', REGISTRATION_MAX_PER_ADDRESS: '1000', PASSWORD_REQUEST_MAX_PER_CLIENT: '100000', PASSWORD_REQUEST_MAX_PER_ADDRESS: '1000',
+};
 
 export function templateKey(seed: boolean): string {
   const extensions = sources.schema() + sources.provisioning() + (seed ? sources.seed() : 'noseed');

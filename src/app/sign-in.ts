@@ -1,6 +1,6 @@
 // Sign-in, password request and sign-out, with their preloader, alerts and timers.
 import { f7 } from './kit';
-import { getBackend } from '@/backend/client';
+import { BackendError, getBackend } from '@/backend/client';
 import { familyLoad, loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, isConnectionError, readSession } from './session';
@@ -12,7 +12,7 @@ type Translate = (key: string, values?: Record<string, unknown>) => string;
 
 const mainRouter = () => f7.views.main.router;
 
-/** Signs in, fills the store and opens the home page; wrong credentials or a failed read give the "Login Fehler!" alert. */
+/** Signs in, fills the store and opens the home page; wrong credentials, too many attempts or a failed read give the "Login Fehler!" alert. */
 export async function logIn(email: string, password: string, locale: string, t: Translate, closeLogin: () => void): Promise<boolean> {
   f7.preloader.show();
   try {
@@ -26,6 +26,8 @@ export async function logIn(email: string, password: string, locale: string, t: 
   } catch (error) {
     // Without a connection the input may well be right.
     if (isConnectionError(error)) f7.dialog.alert(t('global.error.internetConnection'), t('global.error.default'));
+    // Wrong passwords slow an account down for a moment: the right one is not "wrong" then.
+    else if (error instanceof BackendError && error.status === 429) f7.dialog.alert(t('login.failed.limited'), t('login.failed.title'));
     else f7.dialog.alert(t('login.failed.text'), t('login.failed.title'));
     return false;
   } finally {
@@ -33,7 +35,7 @@ export async function logIn(email: string, password: string, locale: string, t: 
   }
 }
 
-/** Asks for the address and starts the server's password flow; only an invalid address is reported. */
+/** Asks for the address and starts the server's password flow; an invalid address and too many requests are reported. */
 export function passwordRequest(address: string, locale: string, t: Translate): void {
   f7.dialog.prompt(
     `${escapeHtml(t('passwordRequest.prompt.text'))}:`,
@@ -50,10 +52,12 @@ export function passwordRequest(address: string, locale: string, t: Translate): 
       flows
         .catch(() => undefined)
         .then(() => getBackend().triggerFlow(useAppStore().flows?.password, { email, lang: locale }))
-        .catch(() => undefined)
-        .finally(() => {
+        .then(() => false, (error: unknown) => error instanceof BackendError && error.status === 429)
+        .then((limited) => {
           f7.preloader.hide();
-          f7.dialog.alert(withBoldValue((mark) => t('passwordRequest.alert.sendText', { email: mark }), email), t('passwordRequest.alert.sendTitle'));
+          // The server answers alike whether or not the address exists; only its limit is worth saying.
+          if (limited) f7.dialog.alert(escapeHtml(t('passwordRequest.alert.limited')), t('global.error.default'));
+          else f7.dialog.alert(withBoldValue((mark) => t('passwordRequest.alert.sendText', { email: mark }), email), t('passwordRequest.alert.sendTitle'));
         });
     },
     () => undefined,
@@ -77,7 +81,8 @@ export async function logOut(t: Translate): Promise<void> {
   forgetRouterHistory();
   resetInboxLoaded();
   familyLoad.reset();
-  useAppStore().setLoggedIn(false);
+  // The family, its centre, messages, events, downloads: the next user of the device starts empty.
+  useAppStore().forgetUser();
   f7.panel.close('#left-panel', false);
   setTimeout(() => {
     // Not in the kit's types, but part of its router.

@@ -78,9 +78,18 @@ describe('start-up loaders', () => {
     expect(store.family!.children.length).toBe(2);
   });
 
-  it('reports a user without family on the console and leaves the store as it was', async () => {
+  it('reports a user without family on the console and clears what an earlier user left', async () => {
+    const earlier = await signedIn(login('parent'));
+    await loadFamily();
+    expect(earlier.store.family).toBeDefined();
     const { store } = await signedIn({ email: server.admin.email, password: server.admin.password });
+    // The same store, as in the app: one page, two users in a row.
+    store.setFamily(earlier.store.family!);
+    store.setLunch({ plans: [{ weeknumber: 1, year: 2030 } as never] });
+    store.updateSettings({ priorityMaxDays: 99, absenceDateMaxDays: 99, markAsReadSeconds: 99 });
     expect(await loadFamily()).toBe(false);
+    expect(store.lunch.plans).toEqual([]);
+    expect(store.settings.priorityMaxDays).not.toBe(99);
     expect(console.log).toHaveBeenCalledWith('No family found.');
     expect(store.family).toBeUndefined();
   });

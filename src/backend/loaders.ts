@@ -45,6 +45,8 @@ export async function loadFamily(): Promise<boolean> {
   });
   if (!row) {
     console.log('No family found.');
+    // Nothing of a family read before (another user's, a family left since) stays.
+    store.clearFamily();
     familyLoad.succeed();
     return false;
   }

@@ -10,6 +10,7 @@ const de = {
       hint: 'Du hast dich erfolgreich abgemeldet.',
     },
     failed: {
+      limited: 'Zu viele Anmeldeversuche. Bitte warte einen Moment und versuche es dann noch einmal.',
       text: 'Bitte überprüfe deine Zugangsdaten auf eventuelle Schreibfehler.',
       title: 'Login Fehler!',
     },
@@ -409,6 +410,16 @@ const de = {
       privacyPolicyAccept: 'Ja, ich habe die Datenschutzerklärung gelesen und stimme dieser zu.',
       registerNow: 'Jetzt registrieren',
     },
+    failed: {
+      connection: 'Die Registrierung konnte nicht gesendet werden. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es noch einmal.',
+      limited: 'Zu viele Registrierungen von diesem Gerät oder für diese E-Mail-Adresse. Bitte versuchen Sie es später noch einmal.',
+      lookup: 'Die KITA-ID konnte gerade nicht geprüft werden. Bitte versuchen Sie es noch einmal.',
+      lookupLimited: 'Zu viele Versuche mit einer KITA-ID. Bitte warten Sie eine Minute und versuchen Sie es dann noch einmal.',
+    },
+    pending: {
+      confirmation: 'Diese E-Mail-Adresse ist bereits registriert, aber noch nicht bestätigt. Bitte öffnen Sie den Link in der E-Mail, die wir Ihnen geschickt haben.',
+      title: 'Registrierung noch nicht abgeschlossen',
+    },
   },
   extern: {
     alreadyRegistered: {
@@ -444,6 +455,7 @@ const de = {
       invalidEmail: 'Die E-Mail-Adresse {email} ist ungültig. Bitte wiederholen Sie den Vorgang.',
       sendTitle: 'E-Mail versendet!',
       sendText: 'Bitte überprüfen Sie Ihr Mail-Postfach. Wir haben Ihnen eine E-Mail an {email} geschickt, mit der Sie Ihr Passwort zurücksetzen können.',
+      limited: 'Zu viele Anfragen von diesem Gerät oder für diese E-Mail-Adresse. Bitte versuchen Sie es später noch einmal.',
     },
   },
   newMessage: {

@@ -11,6 +11,7 @@ const en: Catalogue = {
       hint: 'You have successfully logged out.',
     },
     failed: {
+      limited: 'Too many sign-in attempts. Please wait a moment and try again.',
       text: 'Please check your access data for possible spelling mistakes.',
       title: 'Login Error!',
     },
@@ -410,6 +411,16 @@ const en: Catalogue = {
       privacyPolicyAccept: 'Yes, I have read and agree to the privacy policy.',
       registerNow: 'Register now',
     },
+    failed: {
+      connection: 'The registration could not be sent. Please check your internet connection and try again.',
+      limited: 'Too many registrations from this device or for this email address. Please try again later.',
+      lookup: 'The KITA ID could not be checked just now. Please try again.',
+      lookupLimited: 'Too many attempts with a KITA ID. Please wait a minute and then try again.',
+    },
+    pending: {
+      confirmation: 'This email address is already registered but not yet confirmed. Please open the link in the email we sent you.',
+      title: 'Registration not yet complete',
+    },
   },
   extern: {
     alreadyRegistered: {
@@ -445,6 +456,7 @@ const en: Catalogue = {
       invalidEmail: 'The email address {email} is invalid. Please repeat the process.',
       sendTitle: 'E-mail sent!',
       sendText: 'Please check your mailbox. We have sent you an email to {email} with which you can reset your password.',
+      limited: 'Too many requests from this device or for this email address. Please try again later.',
     },
   },
   newMessage: {

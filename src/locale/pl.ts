@@ -11,6 +11,7 @@ const pl: ReducedCatalogue = {
       hint: 'Wylogowano pomyślnie.',
     },
     failed: {
+      limited: 'Zbyt wiele prób logowania. Odczekaj chwilę i spróbuj ponownie.',
       text: 'Sprawdź, czy w danych logowania nie ma literówek.',
       title: 'Błąd logowania!',
     },
@@ -403,6 +404,16 @@ const pl: ReducedCatalogue = {
       privacyPolicyAccept: 'Tak, zapoznałem/-am się z polityką prywatności i ją akceptuję.',
       registerNow: 'Zarejestruj się teraz',
     },
+    failed: {
+      connection: 'Nie udało się wysłać rejestracji. Sprawdź połączenie z internetem i spróbuj ponownie.',
+      limited: 'Zbyt wiele rejestracji z tego urządzenia lub dla tego adresu e-mail. Spróbuj ponownie później.',
+      lookup: 'Nie udało się teraz sprawdzić KITA-ID. Spróbuj ponownie.',
+      lookupLimited: 'Zbyt wiele prób z KITA-ID. Odczekaj minutę i spróbuj ponownie.',
+    },
+    pending: {
+      confirmation: 'Ten adres e-mail jest już zarejestrowany, ale nie został jeszcze potwierdzony. Otwórz link w wiadomości e-mail, którą do Ciebie wysłaliśmy.',
+      title: 'Rejestracja nie została jeszcze zakończona',
+    },
   },
   extern: {
     alreadyRegistered: {
@@ -438,6 +449,7 @@ const pl: ReducedCatalogue = {
       invalidEmail: 'Adres e-mail {email} jest nieprawidłowy. Powtórz operację.',
       sendTitle: 'E-mail wysłany!',
       sendText: 'Sprawdź swoją skrzynkę pocztową. Wysłaliśmy na adres {email} wiadomość, za pomocą której możesz zresetować hasło.',
+      limited: 'Zbyt wiele zapytań z tego urządzenia lub dla tego adresu e-mail. Spróbuj ponownie później.',
     },
   },
   newMessage: {

@@ -12,6 +12,7 @@ const tr: ReducedCatalogue = {
       hint: 'Başarıyla çıkış yaptınız.',
     },
     failed: {
+      limited: 'Çok fazla giriş denemesi yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
       text: 'Lütfen giriş bilgilerinizi olası yazım hatalarına karşı kontrol edin.',
       title: 'Giriş hatası!',
     },
@@ -404,6 +405,16 @@ const tr: ReducedCatalogue = {
       privacyPolicyAccept: 'Evet, gizlilik politikasını okudum ve kabul ediyorum.',
       registerNow: 'Şimdi kayıt ol',
     },
+    failed: {
+      connection: 'Kayıt gönderilemedi. Lütfen internet bağlantınızı kontrol edip tekrar deneyin.',
+      limited: 'Bu cihazdan veya bu e-posta adresi için çok fazla kayıt yapıldı. Lütfen daha sonra tekrar deneyin.',
+      lookup: 'KITA-ID şu anda kontrol edilemedi. Lütfen tekrar deneyin.',
+      lookupLimited: 'KITA-ID ile çok fazla deneme yapıldı. Lütfen bir dakika bekleyip tekrar deneyin.',
+    },
+    pending: {
+      confirmation: 'Bu e-posta adresi zaten kayıtlı, ancak henüz onaylanmadı. Lütfen size gönderdiğimiz e-postadaki bağlantıyı açın.',
+      title: 'Kayıt henüz tamamlanmadı',
+    },
   },
   extern: {
     alreadyRegistered: {
@@ -439,6 +450,7 @@ const tr: ReducedCatalogue = {
       invalidEmail: '{email} e-posta adresi geçersiz. Lütfen işlemi tekrarlayın.',
       sendTitle: 'E-posta gönderildi!',
       sendText: 'Lütfen posta kutunuzu kontrol edin. {email} adresine, şifrenizi sıfırlayabileceğiniz bir e-posta gönderdik.',
+      limited: 'Bu cihazdan veya bu e-posta adresi için çok fazla istek yapıldı. Lütfen daha sonra tekrar deneyin.',
     },
   },
   newMessage: {

@@ -65,4 +65,26 @@ describe('AppStore', () => {
     store.updateAllMessages({ items: [makeReceipt({ id: 2 })], translations: [] });
     expect(store.messages.items.map((r) => r.id)).toEqual([2]);
   });
+
+  it('forgetUser leaves nothing of the user, and keeps what belongs to the server', () => {
+    const start = JSON.parse(JSON.stringify({ settings: store.settings, lunch: store.lunch }));
+    store.setLoggedIn(true);
+    store.setMe({ id: 'u1' } as never);
+    store.setRole('parent');
+    store.setFlows({ register: 'f1' } as never);
+    store.setFamily(family());
+    store.updateSettings({ priorityMaxDays: 3, absenceDateMaxDays: 30, markAsReadSeconds: 2 });
+    store.setLunch({ plans: [{ weeknumber: 1, year: 2030, file: { id: 'x', filename_download: 'a.pdf', type: 'application/pdf' } }] as never });
+    store.updateAllMessages({ items: [makeReceipt({ id: 1 })], translations: [{ id: 1 } as never] });
+    store.updateAllDates([{ id: 1, date: '', catering: true, children: [] }]);
+    store.updateAllDownloads([{ id: 1 } as never]);
+    store.setUnsavedMessage(true);
+    store.setDatesView('list');
+    store.setLastHelpTopic(4);
+    store.forgetUser();
+    expect([store.loggedIn, store.me, store.role, store.family, store.unsavedMessage, store.lastHelpTopic]).toEqual([false, null, undefined, undefined, false, undefined]);
+    expect([store.messages, store.dates, store.downloads, store.lunch, store.settings, store.datesView])
+      .toEqual([{ items: [], translations: [] }, [], [], start.lunch, start.settings, 'calendar']);
+    expect(store.flows).toEqual({ register: 'f1' });
+  });
 });

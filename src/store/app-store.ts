@@ -105,6 +105,25 @@ export const useAppStore = defineStore('AppStore', () => {
   const setLastHelpTopic = (id: number | string | undefined) => {
     lastHelpTopic.value = id;
   };
+  /** The family, its place's settings and meal plans, back to what the app starts with. */
+  const clearFamily = () => {
+    family.value = undefined;
+    settings.value = structuredClone(config.settings);
+    lunch.value = { plans: [] };
+  };
+  /** At sign-out: nothing of this user stays for the next one on the device. Flow and folder ids are the server's. */
+  const forgetUser = () => {
+    loggedIn.value = false;
+    me.value = null;
+    role.value = undefined;
+    clearFamily();
+    messages.value = { items: [], translations: [] };
+    dates.value = [];
+    downloads.value = [];
+    unsavedMessage.value = false;
+    datesView.value = 'calendar';
+    lastHelpTopic.value = undefined;
+  };
   /** The absence page passes the child id from its route, as text. */
   const updateAbsenceLength = (childId: number | string, absence: AbsenceSpan[]) => {
     const child = family.value?.children.find((c) => String(c.id) === String(childId));
@@ -145,6 +164,8 @@ export const useAppStore = defineStore('AppStore', () => {
     setUnsavedMessage,
     setDatesView,
     setLastHelpTopic,
+    clearFamily,
+    forgetUser,
     updateAbsenceLength,
   };
 });

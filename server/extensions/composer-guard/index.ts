@@ -3,7 +3,7 @@ import type { HookConfig } from '@directus/extensions';
 import type { Accountability, EventContext } from '@directus/types';
 import type { Knex } from 'knex';
 import { ROLES } from '../../shared/names.ts';
-import { forbiddenReceiverChanges, receiverChanges, sentChanges, SENT_LOCKED, superUsersOf, touchesArrangement, type Payload, type StoredMessage } from './rules.ts';
+import { forbiddenReceiverChanges, receiverChanges, sentChanges, sentStatusRefused, SENT_LOCKED, superUsersOf, touchesArrangement, type Payload, type StoredMessage } from './rules.ts';
 
 async function roleName(db: Knex, accountability: Accountability): Promise<string | null> {
   if (!accountability.role) return null;
@@ -21,6 +21,8 @@ async function childGroups(db: Knex, ids: number[]): Promise<Map<number, unknown
   return new Map(rows.map((r) => [r.id, r.group_id]));
 }
 
+const STAFF = new Set<string>([ROLES.employee, ROLES.management]);
+
 type Stored = StoredMessage & { id: number; sent_time: unknown; status: unknown };
 
 // Requests of the server itself (the sending, flows) carry no accountability and pass.
@@ -30,7 +32,10 @@ const hook: HookConfig = ({ filter }, { env }) => {
   async function guardMessage(payload: Payload | null | undefined, keys: (string | number)[], { accountability, database }: EventContext) {
     if (!accountability?.user || accountability.admin || !payload) return;
     const stored: Stored[] = keys.length ? await database('messages').whereIn('id', keys).select('id', 'sent_time', 'status', ...SENT_LOCKED) : [];
+    // Only staff write messages at all; the others get the permissions' own answer.
+    const staff = 'status' in payload && stored.length ? STAFF.has((await roleName(database, accountability)) ?? '') : false;
     for (const message of stored) {
+      if (staff && sentStatusRefused(message, payload)) throw new InvalidPayloadError({ reason: 'The message has been sent; status can only be set to "archived".' });
       const changed = message.sent_time || message.status === 'published' ? sentChanges(message, payload) : [];
       if (changed.length) throw new InvalidPayloadError({ reason: `The message has been sent; ${changed.join(', ')} can no longer be changed.` });
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { canonical, forbiddenReceiverChanges, receiverChanges, sentChanges, superUsersOf, touchesArrangement } from './rules.ts';
+import { canonical, forbiddenReceiverChanges, receiverChanges, sentChanges, sentStatusRefused, superUsersOf, touchesArrangement } from './rules.ts';
 
 describe('a sent message', () => {
   const stored = { create_receiver: '[3,1]', create_date: '{"type":"new","title":"Fest","id":null}', create_feedback: null, date: 4, feedback: null };
@@ -24,6 +24,19 @@ describe('a sent message', () => {
   it('treats JSON text and value alike', () => {
     expect(canonical('[1,2]')).toBe(canonical([1, 2]));
     expect(canonical(null)).toBe(canonical('null'));
+  });
+});
+
+describe('the status of a sent message', () => {
+  it.each([
+    ['sent, back to draft', { sent_time: '2030-01-01T08:00:00Z', status: 'published' }, { status: 'draft' }, true],
+    ['sent, archived', { sent_time: '2030-01-01T08:00:00Z', status: 'published' }, { status: 'archived' }, false],
+    ['sent, saved as it is', { sent_time: '2030-01-01T08:00:00Z', status: 'published' }, { status: 'published' }, false],
+    ['archived, published again', { sent_time: '2030-01-01T08:00:00Z', status: 'archived' }, { status: 'published' }, true],
+    ['sent, only the text', { sent_time: '2030-01-01T08:00:00Z', status: 'published' }, { priority: 'info' }, false],
+    ['a draft, published', { sent_time: null, status: 'draft' }, { status: 'published' }, false],
+  ])('%s', (_name, stored, payload, refused) => {
+    expect(sentStatusRefused(stored, payload)).toBe(refused);
   });
 });
 

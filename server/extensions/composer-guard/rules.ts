@@ -44,6 +44,14 @@ export function sentChanges(stored: StoredMessage, payload: Payload): string[] {
   });
 }
 
+/**
+ * A sent message can only be archived: back to draft or published again it
+ * would leave every inbox, or send once more. Saving the status it has is no change.
+ */
+export function sentStatusRefused(stored: { sent_time: unknown; status: unknown }, payload: Payload): boolean {
+  return Boolean(stored.sent_time) && 'status' in payload && payload.status !== stored.status && payload.status !== 'archived';
+}
+
 /** The prepared ids that differ between the stored and the new list. */
 export function receiverChanges(storedValue: unknown, newValue: unknown): { added: number[]; removed: number[] } {
   const before = new Set(receiverIds(storedValue).ids);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { guardians, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob } from './plan.ts';
+import { guardians, MalformedPlanError, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob } from './plan.ts';
 
 describe('receiverIds', () => {
   it.each([
@@ -39,6 +39,8 @@ describe('preparedEvent', () => {
   it('refuses a new event without a time or a title', () => {
     expect(() => preparedEvent({ ...newEvent, time: 'soon', dateTime: null }, null)).toThrow(/valid time/);
     expect(() => preparedEvent({ ...newEvent, title: '  ' }, null)).toThrow(/title/);
+    // Not worth another try: the sending sends such a message back to draft.
+    expect(() => preparedEvent({ ...newEvent, time: 'garbage', dateTime: null }, null)).toThrow(MalformedPlanError);
   });
 });
 

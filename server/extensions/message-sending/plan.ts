@@ -46,6 +46,9 @@ export function receiverGroups(children: Pick<Child, 'group_id'>[]): number[] {
   return [...new Set(children.map((c) => c.group_id).filter((g): g is number => g != null))];
 }
 
+/** A prepared field the sending cannot read: trying again would not help. */
+export class MalformedPlanError extends Error {}
+
 const stripZone = (text: unknown) => (typeof text === 'string' ? stripZoneName(text) : text);
 
 /**
@@ -63,9 +66,9 @@ export function preparedEvent(createDate: unknown, currentDate: unknown): Prepar
   }
   if (plan.type !== 'new') return null;
   const time = new Date((plan.time ?? stripZone(plan.dateTime)) as string);
-  if (Number.isNaN(time.getTime())) throw new Error('the prepared event has no valid time');
+  if (Number.isNaN(time.getTime())) throw new MalformedPlanError('the prepared event has no valid time');
   const title = typeof plan.title === 'string' ? plan.title.trim() : '';
-  if (!title) throw new Error('the prepared event has no title');
+  if (!title) throw new MalformedPlanError('the prepared event has no title');
   return { kind: 'new', time, title, catering: plan.catering === true };
 }
 
@@ -77,13 +80,13 @@ export function preparedFeedback(createFeedback: unknown, currentFeedback: unkno
   if (currentFeedback != null || !plan || typeof plan !== 'object' || plan.type !== 'set') return null;
   const params = plan.params ?? {};
   const title = typeof params.title === 'string' ? params.title.trim() : '';
-  if (!title) throw new Error('the prepared answer set has no title');
+  if (!title) throw new MalformedPlanError('the prepared answer set has no title');
   const answers = (Array.isArray(params.answers) ? params.answers : [])
     .map((a: { text?: unknown; sort?: unknown } | null, i: number) => ({ text: typeof a?.text === 'string' ? a.text.trim() : '', sort: Number.isFinite(Number(a?.sort)) ? Number(a?.sort) : i, i }))
     .filter((a) => a.text)
     .sort((a, b) => a.sort - b.sort || a.i - b.i)
     .map(({ text }) => text);
-  if (answers.length === 0) throw new Error('the prepared answer set has no answers');
+  if (answers.length === 0) throw new MalformedPlanError('the prepared answer set has no answers');
   return { title, saveAsDraft: params.saveAsDraft === true, answers };
 }
 

@@ -13,7 +13,7 @@ import { randomUUID } from 'node:crypto';
 import type { Knex } from 'knex';
 import { SOURCE, TARGETS, type Translator } from './translator.ts';
 import {
-  guardians, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob,
+  guardians, MalformedPlanError, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob,
   type Child, type FamilyLink, type PreparedEvent, type PreparedFeedback, type TranslatedTexts,
 } from './plan.ts';
 
@@ -166,6 +166,13 @@ export function createSender({ database, translator, logger, leaseMs = 120_000 }
       logger.info(`Message ${id} sent to ${result.children} children and ${result.users} users in ${Date.now() - started} ms`);
       return result;
     } catch (error) {
+      if (error instanceof MalformedPlanError) {
+        // Stored past the save's checks (by an administrator): back to the writer instead of a retry every minute.
+        logger.error(`Message ${id} cannot be sent (${error.message}); it is back to draft`);
+        await database('messages').where({ id, send_claim: token }).whereNull('sent_time')
+          .update({ status: 'draft', send_claim: null, send_claimed_at: null }).catch(() => release(id, token)).catch(() => {});
+        return { failed: true, error };
+      }
       logger.error(`Sending message ${id} failed, it stays published without sent time and is tried again: ${(error as Error).message}`);
       await release(id, token).catch(() => {});
       return { failed: true, error };

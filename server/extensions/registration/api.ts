@@ -3,10 +3,22 @@ import type { Knex } from 'knex';
 import { errorAnswer as error } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
 import { accountPageUrl, SUBJECTS } from '../account/pages.ts';
+import { timingSafeEqual } from 'node:crypto';
 import { checkRegistration, linkKey, LOCALES, signToken } from './checks.ts';
 
 const LINK_TTL_MS = 7 * 86400_000;
 const ALREADY = error('RECORD_NOT_UNIQUE', 'This e-mail address is already registered.');
+// Still the same code (the app's "already registered"), with what the account waits for.
+const PENDING = {
+  unverified: { errors: [{ message: 'This e-mail address is registered and waits for its confirmation link.', extensions: { code: 'RECORD_NOT_UNIQUE', pending: 'confirmation' } }] },
+  draft: { errors: [{ message: 'This e-mail address is registered and waits for activation by the management.', extensions: { code: 'RECORD_NOT_UNIQUE', pending: 'activation' } }] },
+} as const;
+const alreadyAnswer = (status: unknown) => PENDING[status as keyof typeof PENDING] ?? ALREADY;
+
+const sameKey = (stored: unknown, given: string | null) => {
+  if (typeof stored !== 'string' || given === null || stored.length !== given.length) return false;
+  return timingSafeEqual(Buffer.from(stored), Buffer.from(given));
+};
 
 // One registration at a time in this process, so that two requests with one address cannot both pass the check.
 let queue: Promise<unknown> = Promise.resolve();
@@ -23,11 +35,15 @@ const operation: OperationApiConfig = {
     if (checked.value === undefined) return error('INVALID_PAYLOAD', checked.error);
     const r = checked.value;
     try {
-      if (!(await database('places').where({ id: r.place }).first('id'))) return error('INVALID_PAYLOAD', 'The KITA-ID belongs to no daycare centre.');
+      const place = await database('places').where({ id: r.place }).first('id', 'employee_key');
+      if (!place) return error('INVALID_PAYLOAD', 'The KITA-ID belongs to no daycare centre.');
+      // The role is staff only for the centre's own key, whatever the body says.
+      if (r.employee && !sameKey(place.employee_key, r.employeeKey)) return error('INVALID_PAYLOAD', 'The employee key does not belong to this daycare centre.');
       const role = await database('directus_roles').where({ name: r.employee ? ROLES.employee : ROLES.parent }).first('id');
       const schema = await getSchema();
-      const userId: string | null = await oneAtATime(async (): Promise<string | null> => {
-        if (await database('directus_users').whereRaw('LOWER(??) = ?', ['email', r.email]).first('id')) return null;
+      const created = await oneAtATime(async (): Promise<{ id: string } | { existing: unknown }> => {
+        const existing = await database('directus_users').whereRaw('LOWER(??) = ?', ['email', r.email]).first('status');
+        if (existing) return { existing: existing.status };
         return database.transaction(async (trx: Knex.Transaction) => {
           const users = new services.UsersService({ schema, knex: trx, accountability: null });
           const id = await users.createOne({
@@ -37,10 +53,11 @@ const operation: OperationApiConfig = {
           await trx('registrations').insert({
             user: id, place: r.place, child_names: r.employee ? null : r.children, language: r.lang, employee: r.employee, date_created: new Date(),
           });
-          return id;
+          return { id: id as string };
         });
       });
-      if (!userId) return ALREADY;
+      if ('existing' in created) return alreadyAnswer(created.existing);
+      const userId = created.id;
       const url = accountPageUrl(env, 'confirm-registration', { lang: r.lang, token: signToken(linkKey(env), 'confirm-registration', userId, LINK_TTL_MS) });
       const mail = new services.MailService({ schema, knex: database });
       const lang = r.lang === 'de' ? 'de' : 'en';

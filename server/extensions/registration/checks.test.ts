@@ -9,9 +9,11 @@ const valid = {
 describe('checkRegistration', () => {
   it('accepts a complete request and hands back clean values', () => {
     expect(checkRegistration(valid)).toEqual({ value: {
-      place: 1, firstName: 'Nina', lastName: 'Neu', email: 'nina.neu@example.org', password: 'Kita-Demo-2025!', children: 'Lotta Neu, Ben Neu', lang: 'en', employee: false,
+      place: 1, firstName: 'Nina', lastName: 'Neu', email: 'nina.neu@example.org', password: 'Kita-Demo-2025!', children: 'Lotta Neu, Ben Neu', lang: 'en', employee: false, employeeKey: null,
     } });
-    expect(checkRegistration({ ...valid, child: '', employee: true, lang: 'xx' }).value).toMatchObject({ employee: true, children: '', lang: 'de' });
+    expect(checkRegistration({ ...valid, child: '', employee: true, employee_key: '4711', lang: 'xx' }).value).toMatchObject({ employee: true, employeeKey: '4711', children: '', lang: 'de' });
+    // A parent's stray key is not kept.
+    expect(checkRegistration({ ...valid, employee_key: '4711' }).value).toMatchObject({ employee: false, employeeKey: null });
   });
 
   it.each([
@@ -22,6 +24,8 @@ describe('checkRegistration', () => {
     ['a password not in Base64', { password: 'Kita-Demo-2025!' }, /Base64/],
     ['a weak password', { password: b64('kurz1!') }, /at least 8/],
     ['no child for a parent', { child: '  ' }, /child/],
+    ['a staff registration without its key', { employee: true, child: '' }, /employee key/],
+    ['a staff registration with a key of another form', { employee: true, employee_key: 4711 }, /employee key/],
   ])('refuses %s', (_, over, message) => {
     expect(checkRegistration({ ...valid, ...over }).error).toMatch(message);
   });

@@ -40,6 +40,8 @@ export interface Registration {
   children: string;
   lang: Language;
   employee: boolean;
+  /** The centre's employee key, typed by a staff member; the server compares it with the place's. */
+  employeeKey: string | null;
 }
 
 export function checkRegistration(given: unknown): { error: string; value?: undefined } | { error?: undefined; value: Registration } {
@@ -56,9 +58,11 @@ export function checkRegistration(given: unknown): { error: string; value?: unde
   if (password === null) return { error: 'The password must be sent in Base64.' };
   if (!meetsPolicy(password)) return { error: 'The password needs at least 8 characters with upper and lower case letters, a digit and a special character.' };
   const employee = body.employee === true;
+  const employeeKey = typeof body.employee_key === 'string' && /^\d{4}$/.test(body.employee_key) ? body.employee_key : null;
+  if (employee && !employeeKey) return { error: 'A staff registration needs the 4-digit employee key.' };
   const children = typeof body.child === 'string' ? body.child.trim().slice(0, 1000) : '';
   if (!employee && !children) return { error: 'Please enter the name of your child.' };
-  return { value: { place, firstName, lastName, email: body.mail.trim().toLowerCase(), password, children, lang: language(body.lang), employee } };
+  return { value: { place, firstName, lastName, email: body.mail.trim().toLowerCase(), password, children, lang: language(body.lang), employee, employeeKey: employee ? employeeKey : null } };
 }
 
 /** The key of the registration links, apart from the one Directus signs its own tokens with. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateProblem, fieldSpecs, recordProblems } from './rules.ts';
+import { dateProblem, fieldSpecs, preparedProblem, recordProblems } from './rules.ts';
 
 const specs = fieldSpecs();
 const absence = { children: 1, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-03-12T12:00:00+01:00', all_day: false, note: 'Zahnarzt' };
@@ -11,6 +11,8 @@ describe('dateProblem', () => {
     ['timestamp', '2030-03-12T08:00+0100', null],
     ['timestamp', '2030-03-12T08:00:00', /offset/],
     ['timestamp', '2030-03-12T08:00:00+25:00', /±14:00/],
+    ['timestamp', '2030-03-12T08:00:00.000+01:00[Europe/Nowhere]', /unknown time zone "Europe\/Nowhere"/],
+    ['timestamp', '2030-03-12T07:00:00.000Z[UTC]', null],
     ['timestamp', '2030-02-30T08:00:00Z', /date and time/],
     ['timestamp', '2030-03-12T24:00:00Z', /date and time/],
     ['timestamp', 'abc', /date and time/],
@@ -58,5 +60,44 @@ describe('recordProblems', () => {
     expect(specs.children.gender).toMatchObject({ type: 'string', max: 1 });
     expect(specs.messages.languages_code.max).toBe(2);
     expect(specs.chatbot_messages.id.type).toBe('uuid');
+  });
+});
+
+describe('preparedProblem', () => {
+  const newEvent = { type: 'new', id: null, title: 'Fest', catering: false, time: '2030-07-01T08:00:00.000Z', dateTime: '2030-07-01T10:00:00.000+02:00[Europe/Berlin]' };
+  const set = (params: object) => ({ type: 'set', params: { title: 'Frage', saveAsDraft: false, answers: [{ id: 1, sort: 1, text: 'Ja' }], ...params } });
+  it.each([
+    ['create_receiver', '[3,1,2]', null],
+    ['create_receiver', [], null],
+    ['create_receiver', 'null', null],
+    ['create_receiver', '{"a":1}', /list of child ids/],
+    ['create_receiver', [-1, 0, 1e300, 'x', null], /list of child ids/],
+    ['create_receiver', ['3'], /list of child ids/],
+    ['create_receiver', '"3"', /list of child ids/],
+    ['create_date', JSON.stringify(newEvent), null],
+    ['create_date', { ...newEvent, time: null }, null],
+    ['create_date', { type: 'none', id: null, title: null, catering: false, time: null, dateTime: null }, null],
+    ['create_date', { type: 'choice', id: 4 }, null],
+    ['create_date', { ...newEvent, time: 'garbage' }, /time must be an ISO 8601/],
+    ['create_date', { ...newEvent, dateTime: '2030-07-01T10:00:00.000+01:00[Europe/Nowhere]' }, /dateTime names an unknown time zone/],
+    ['create_date', { ...newEvent, time: null, dateTime: null }, /needs its time/],
+    ['create_date', { ...newEvent, title: ' ' }, /title/],
+    ['create_date', { type: 'choice', id: 'x' }, /its id/],
+    ['create_date', { type: 'later' }, /type must be/],
+    ['create_date', [1], /JSON object/],
+    ['create_feedback', set({}), null],
+    ['create_feedback', { type: 'range', params: { type: 'x', min: 1, max: 5 } }, null],
+    ['create_feedback', set({ answers: [] }), /answers/],
+    ['create_feedback', set({ answers: [{ text: ' ' }] }), /answers/],
+    ['create_feedback', set({ title: '' }), /title/],
+    ['create_feedback', { type: 'poll' }, /type must be/],
+  ])('%s %j', (field, value, expected) => {
+    const result = preparedProblem(field, value);
+    if (expected === null) expect(result).toBeNull();
+    else expect(result).toMatch(expected);
+  });
+
+  it('runs on messages only', () => {
+    expect(recordProblems(specs, 'messages', { create_receiver: '{"a":1}' }, { creating: false })).toEqual(['create_receiver: must be a list of child ids']);
   });
 });

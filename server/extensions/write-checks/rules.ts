@@ -7,6 +7,7 @@
 // its length are the absence-dates hook's rules.
 
 import { collections, type CollectionDef } from '../../schema/collections.ts';
+import { parseJson } from '../message-sending/plan.ts';
 
 /** What a field takes: its column type and the checks on top. */
 export interface FieldSpec {
@@ -86,6 +87,20 @@ function validDay(y: string | undefined, m: string | undefined, d: string | unde
   const date = new Date(Date.UTC(Number(y), Number(m) - 1, Number(d)));
   return Number(y) >= 1000 && date.getUTCMonth() === Number(m) - 1 && date.getUTCDate() === Number(d);
 }
+const zones = new Map<string, boolean>();
+/** A zone name the runtime's time-zone data knows (Europe/Berlin, UTC). */
+export function knownZone(name: string): boolean {
+  if (!zones.has(name)) {
+    let known = true;
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: name });
+    } catch {
+      known = false;
+    }
+    zones.set(name, known);
+  }
+  return zones.get(name)!;
+}
 const validClock = (h: string | undefined, min: string | undefined, s: string | undefined = '0') => Number(h) <= 23 && Number(min) <= 59 && Number(s) <= 59;
 
 /** Why a date or time value of `type` cannot be stored, or null. */
@@ -105,8 +120,51 @@ export function dateProblem(type: string, value: unknown): string | null {
   }
   if (type === 'timestamp' && !m[7] && !m[10]) return 'needs an offset or "Z", such as 2025-03-12T08:00:00+01:00';
   if (m[8] !== undefined && (Number(m[8]) > 14 || Number(m[9]) > 59)) return 'has an offset beyond ±14:00';
+  if (m[10] !== undefined && !knownZone(m[10])) return `names an unknown time zone "${m[10]}"`;
   return null;
 }
+
+const positiveId = (value: unknown) => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+const filled = (value: unknown) => typeof value === 'string' && value.trim() !== '';
+const RECEIVERS_MAX = 10_000;
+
+/**
+ * Why a message's prepared field is not of the composer's shape, or null. The
+ * sending reads these after the save; what it could not read would stay
+ * published and unsent.
+ */
+export function preparedProblem(field: string, value: unknown): string | null {
+  const plan = parseJson(value);
+  if (plan === undefined || plan === null) return null;
+  if (field === 'create_receiver') {
+    return Array.isArray(plan) && plan.length <= RECEIVERS_MAX && plan.every(positiveId) ? null : 'must be a list of child ids';
+  }
+  if (typeof plan !== 'object' || Array.isArray(plan)) return 'must be a JSON object or null';
+  const given = plan as Record<string, unknown>;
+  if (field === 'create_date') {
+    if (given.type === 'none') return null;
+    if (given.type === 'choice') return positiveId(given.id) ? null : 'a chosen event needs its id';
+    if (given.type !== 'new') return 'type must be "none", "new" or "choice"';
+    if (!filled(given.title)) return 'a new event needs a title';
+    if (given.time == null && given.dateTime == null) return 'a new event needs its time';
+    for (const key of ['time', 'dateTime']) {
+      const problem = given[key] == null ? null : dateProblem('timestamp', given[key]);
+      if (problem) return `${key} ${problem}`;
+    }
+    return null;
+  }
+  if (field === 'create_feedback') {
+    const params = given.params as Record<string, unknown> | null | undefined;
+    if (given.type === 'range') return params && typeof params === 'object' ? null : 'a range needs its params';
+    if (given.type !== 'set') return 'type must be "set" or "range"';
+    if (!params || typeof params !== 'object' || !filled(params.title)) return 'a new answer set needs a title';
+    const answers = params.answers;
+    if (!Array.isArray(answers) || !answers.some((a) => filled((a as { text?: unknown } | null)?.text))) return 'a new answer set needs answers';
+    return null;
+  }
+  return null;
+}
+const PREPARED: Record<string, string[]> = { messages: ['create_receiver', 'create_date', 'create_feedback'] };
 
 /** Why `value` does not fit the field, or null. */
 export function valueProblem(rule: FieldSpec, value: unknown): string | null {
@@ -180,7 +238,7 @@ export function recordProblems(specs: Specs, collection: string, record: unknown
     }
     const rule = fields[field];
     if (!rule) continue;
-    const problem = valueProblem(rule, value);
+    const problem = valueProblem(rule, value) ?? (PREPARED[collection]?.includes(field) ? preparedProblem(field, value) : null);
     if (problem) problems.push(`${field}: ${problem}`);
   }
   if (creating) {

@@ -71,8 +71,12 @@ describe('registration', () => {
     // Not yet active: the password is right, the sign-in is still refused.
     await expect(testClient(server.url).login(entry.email, entry.password)).rejects.toThrow();
 
-    expect(await submitRegistration(entry, store.flows?.register)).toEqual({ kind: 'already' });
+    // Not "already registered, sign in": the account still waits for its link, then for the management.
+    expect(await submitRegistration(entry, store.flows?.register)).toEqual({ kind: 'pending', waitsFor: 'confirmation' });
+    await admin.patch(`/users/${user!.id}`, { status: 'draft' });
+    expect(await submitRegistration(entry, store.flows?.register)).toEqual({ kind: 'pending', waitsFor: 'activation' });
     expect(await usersWith(entry.email)).toHaveLength(1);
+    expect(await submitRegistration(form({ email: 'emma.smith@example.org' }), store.flows?.register)).toEqual({ kind: 'already' });
   });
 
   it('registers an employee with the 12-digit ID, without child names', async () => {

@@ -67,7 +67,9 @@ describe('registrationRequest', () => {
     expect(request).toEqual({ place: 3, first_name: 'Nina', last_name: 'Neu', mail: 'nina@example.org', password: 'TfxsbGVyMSE=', child: 'Lotta Neu, Ben Neu', lang: 'de', employee: false });
   });
 
-  it('marks an employee by the 12-digit ID and sends the child text even when empty', () => {
-    expect(registrationRequest(form({ regKey: '202400014711', childName: '' }), 3)).toMatchObject({ employee: true, child: '' });
+  it('marks an employee by the 12-digit ID, with the employee key last for the server to check, and sends the child text even when empty', () => {
+    const request = registrationRequest(form({ regKey: '202400014711', childName: '' }), 3);
+    expect(request).toMatchObject({ employee: true, child: '', employee_key: '4711' });
+    expect(Object.keys(request).slice(-2)).toEqual(['employee', 'employee_key']);
   });
 });

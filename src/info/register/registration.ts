@@ -66,10 +66,13 @@ export interface RegistrationRequest {
   child: string;
   lang: string;
   employee: boolean;
+  /** Only for a staff registration: the server gives the staff role only for the centre's own key. */
+  employee_key?: string;
 }
 
 /** The request in its member order; call only for a form without error. */
 export function registrationRequest(form: RegistrationForm, place: number): RegistrationRequest {
+  const employeeKey = validatedRegId(form.regKey)?.employeeKey;
   return {
     place,
     first_name: form.firstName,
@@ -78,6 +81,7 @@ export function registrationRequest(form: RegistrationForm, place: number): Regi
     password: encodePassword(form.password),
     child: form.childName,
     lang: form.lang,
-    employee: Boolean(validatedRegId(form.regKey)?.employeeKey),
+    employee: Boolean(employeeKey),
+    ...(employeeKey ? { employee_key: employeeKey } : {}),
   };
 }
