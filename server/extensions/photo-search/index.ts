@@ -46,7 +46,7 @@ const endpoint: EndpointConfig = {
     async function libraryFiles(folderIds: string[]): Promise<LibraryFile[]> {
       if (folderIds.length === 0) return [];
       return database('directus_files').whereIn('folder', folderIds).where('type', 'like', 'image/%')
-        .orderBy('uploaded_on', 'desc').select('id', 'title', 'tags', 'width', 'height', 'folder');
+        .orderBy('uploaded_on', 'desc').select('id', 'title', 'tags', 'width', 'height', 'folder', 'filename_download');
     }
 
     async function fromService(res: Response, route: Route, req: Request) {
