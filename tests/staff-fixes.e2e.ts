@@ -1,0 +1,175 @@
+// The staff screens as their users work them: ordering by dragging in the
+// three sortable lists, the photo search's outcomes, browser Back in the
+// composer, what the preview offers, and the smaller texts and badges.
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { chromiumPath, launchBrowser, openPhone } from './support/browser';
+import { useBrowserSuite } from './support/suite';
+import { signInAdmin, type AdminClient } from './support/directus-admin';
+import { roleId } from './support/inbox-seed';
+import { startAppServer, type AppServer } from './support/static-server';
+import { testAppConfig } from './support/app-config';
+import { accessibilityViolations } from './support/a11y';
+import { startThrowawayServer, type ThrowawayServer } from './support/throwaway';
+
+const server = inject('server');
+const login = (role: string) => server.logins.find((l) => l.role === role)!;
+const SHOTS = process.env.STAFF_SHOTS;
+
+async function tokensOf(who: { email: string; password: string }, url = server.url): Promise<Record<string, string>> {
+  const res = await fetch(`${url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: who.email, password: who.password }) });
+  const { data } = (await res.json()) as { data: { access_token: string; refresh_token: string; expires: number } };
+  return { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires) };
+}
+
+const composer = (page: Page) => page.locator('.page-current[data-name=edit-message]');
+const tab = (page: Page, id: string) => composer(page).locator(`.composer-tab-link[data-tab="#${id}"]`);
+const shot = async (page: Page, name: string) => {
+  if (!SHOTS) return;
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+};
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+/**
+ * A finger on the item's drag handle, moved in small steps until it is over
+ * the target item, then lifted: the phone's touch input, as the kit reads it.
+ */
+async function dragOnto(page: Page, item: Locator, target: Locator): Promise<void> {
+  const handle = await item.locator('.sortable-handler').boundingBox();
+  const onto = await target.boundingBox();
+  if (!handle || !onto) throw new Error('the item or its target is not on the screen');
+  const x = handle.x + handle.width / 2;
+  const y0 = handle.y + handle.height / 2;
+  const y1 = onto.y + (onto.y < handle.y ? 4 : onto.height - 4);
+  // A closing popup's backdrop may still lie over the list.
+  await expect.poll(() => page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.classList.contains('sortable-handler') ?? false, [x, y0])).toBe(true);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * step) / 12 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe.skipIf(!chromiumPath)('staff screens', () => {
+  const suite = useBrowserSuite();
+  let admin: AdminClient;
+
+  beforeAll(async () => {
+    admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+  });
+
+  async function signedIn(role: string, path = ''): Promise<Page> {
+    const phone = await suite.phone({ storage: await tokensOf(login(role)) });
+    await phone.page.goto(suite.app.url);
+    await phone.page.locator('.page-current[data-name=home]').waitFor();
+    if (path) await phone.page.goto(`${suite.app.url}${path}`);
+    return phone.page;
+  }
+
+  async function newMessage(page: Page, subject: string) {
+    await page.goto(`${suite.app.url}/edit-message/0`);
+    await composer(page).locator('#tab-message.tab-active').waitFor();
+    await composer(page).locator('.composer-subject input').fill(subject);
+    await composer(page).locator('.composer-text textarea').fill('Liebe Eltern, bitte beachten Sie die Hinweise.');
+  }
+
+  async function save(page: Page) {
+    // A tap, as on the phone: after a drag the kit lets only a touch through, not a mouse click.
+    await composer(page).locator('.composer-save').tap();
+    await page.locator('.page-current[data-name=home]').waitFor();
+  }
+
+  const savedMessage = async (subject: string, fields: string[]) =>
+    (await admin.get<Record<string, any>[]>('/items/messages', { filter: { translations: { subject: { _eq: subject } } }, fields }))[0];
+
+  it('a drag in the attachments and in the answers changes the order that is saved', async () => {
+    // The storage set-up script of the test phone also runs in the upload page's frame, which may not use storage.
+    suite.allowErrors(/Failed to read the 'localStorage' property/);
+    const page = await signedIn('employee');
+    const subject = `Sortiert ${unique()}`;
+    await newMessage(page, subject);
+
+    await tab(page, 'tab-files').click();
+    await composer(page).locator('#tab-files .composer-fab a').click();
+    const frame = page.frameLocator('.file-upload-popup.modal-in iframe');
+    await frame.locator('#files').setInputFiles(['Packliste.txt', 'Anfahrt.txt', 'Elternbrief.txt'].map((name) => ({ name, mimeType: 'text/plain', buffer: Buffer.from(name) })));
+    await frame.locator('#send').click();
+    await page.locator('.file-upload-popup.modal-in').waitFor({ state: 'detached' });
+    const files = composer(page).locator('.composer-files li');
+    await expect.poll(() => files.count()).toBe(3);
+    await dragOnto(page, files.nth(2), files.nth(0));
+    await expect.poll(() => files.locator('.item-title').allTextContents()).toEqual(['Elternbrief.txt', 'Packliste.txt', 'Anfahrt.txt']);
+    await shot(page, 'sort-1-files');
+
+    await tab(page, 'tab-feedback').tap();
+    await composer(page).locator('.feedback-choose').click();
+    const sets = page.locator('.feedback-popup.modal-in');
+    await sets.locator('.feedback-create > .item-link, .feedback-create > a').first().click();
+    await sets.locator('.feedback-create-label input').fill('Teilnahme');
+    await sets.locator('.feedback-create-count').click();
+    await page.locator('.popover.modal-in .item-radio', { hasText: '3 Antworten' }).click();
+    await sets.locator('.feedback-create-run').click();
+    const answers = composer(page).locator('.feedback-answers li');
+    await expect.poll(() => answers.count()).toBe(3);
+    await dragOnto(page, answers.nth(0), answers.nth(2));
+    await expect.poll(() => answers.locator('.item-title').allTextContents()).toEqual(['Antwort 2', 'Antwort 3', 'Antwort 1']);
+    await shot(page, 'sort-2-answers');
+    await save(page);
+
+    const saved = await savedMessage(subject, ['files.sort', 'files.directus_files_id.title', 'create_feedback']);
+    const inOrder = [...saved.files].sort((a, b) => a.sort - b.sort).map((f) => f.directus_files_id.title);
+    expect(inOrder).toEqual(['Elternbrief.txt', 'Packliste.txt', 'Anfahrt.txt']);
+    expect(saved.create_feedback.params.answers.map((a: { text: string }) => a.text)).toEqual(['Antwort 2', 'Antwort 3', 'Antwort 1']);
+  });
+});
+
+// Only super users may arrange answer sets; the shared test server names none.
+describe.skipIf(!chromiumPath)('answer sets of a super user', () => {
+  let own: ThrowawayServer;
+  let app: AppServer;
+  let browser: Browser;
+  const superUser = { id: randomUUID(), email: `leitung-${unique()}@example.org`, password: 'Test-Leitung-2025!' };
+
+  beforeAll(async () => {
+    own = await startThrowawayServer({ env: { CORS_ORIGIN: 'true', SUPER_USERS: superUser.id } });
+    const admin = await signInAdmin(own.url, own.admin.email, own.admin.password);
+    await admin.post('/users', { ...superUser, first_name: 'Lena', last_name: 'Leitung', role: await roleId(admin, 'Kita-Leitung'), status: 'active' });
+    app = await startAppServer(inject('distDir'), testAppConfig(own, { superUsers: [superUser.id] }));
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await own?.stop();
+  });
+
+  it('a drag on the answer-set page saves the new order of the own sets', async () => {
+    const admin = await signInAdmin(own.url, own.admin.email, own.admin.password);
+    const names = ['Erste', 'Zweite', 'Dritte'].map((n) => `${n} ${unique()}`);
+    for (const [i, name] of names.entries()) {
+      await admin.post('/items/feedback_sets', { name, global: false, status: 'published', sort: -100 + i, feedback_options: [{ name: 'Ja', sort: 1, translations: [{ languages_code: 'de', answer: 'Ja' }] }] });
+    }
+    const phone = await openPhone(browser, { storage: await tokensOf(superUser, own.url) });
+    const { page } = phone;
+    await page.goto(app.url);
+    await page.locator('.page-current[data-name=home]').waitFor();
+    await page.goto(`${app.url}/feedback-sets/`);
+    const list = page.locator('.page-current[data-name=feedback-sets] .feedback-sets li');
+    const shown = () => list.locator('.item-title').allTextContents().then((t) => t.slice(0, 3));
+    await expect.poll(shown).toEqual(names);
+    await dragOnto(page, list.nth(2), list.nth(0));
+    await expect.poll(shown).toEqual([names[2], names[0], names[1]]);
+    await shot(page, 'sort-3-sets');
+    const stored = async () =>
+      (await admin.get<{ name: string }[]>('/items/feedback_sets', { filter: { name: { _in: names } }, fields: ['name'], sort: ['sort'] })).map((s) => s.name);
+    await expect.poll(stored).toEqual([names[2], names[0], names[1]]);
+    expect(await accessibilityViolations(page)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
