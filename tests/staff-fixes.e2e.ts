@@ -7,7 +7,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, openPhone } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { roleId } from './support/inbox-seed';
+import { roleId, staffWriter, waitUntilSent } from './support/inbox-seed';
 import { startAppServer, type AppServer } from './support/static-server';
 import { testAppConfig } from './support/app-config';
 import { accessibilityViolations } from './support/a11y';
@@ -125,6 +125,150 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     const inOrder = [...saved.files].sort((a, b) => a.sort - b.sort).map((f) => f.directus_files_id.title);
     expect(inOrder).toEqual(['Elternbrief.txt', 'Packliste.txt', 'Anfahrt.txt']);
     expect(saved.create_feedback.params.answers.map((a: { text: string }) => a.text)).toEqual(['Antwort 2', 'Antwort 3', 'Antwort 1']);
+  });
+
+  it('the photo search sits in the navbar and says when it finds nothing and when it failed', async () => {
+    const page = await signedIn('employee', '/edit-message/0');
+    await tab(page, 'tab-image').click();
+    await composer(page).locator('.image-search').click();
+    const popup = page.locator('.image-search-popup.modal-in');
+    const bar = popup.locator('.navbar .image-searchbar');
+    await bar.waitFor();
+    const navbar = (await popup.locator('.navbar').boundingBox())!;
+    const box = (await bar.boundingBox())!;
+    expect([box.y >= navbar.y, box.y + box.height <= navbar.y + navbar.height + 1]).toEqual([true, true]);
+
+    await bar.locator('input').fill('Zebrastreifenmond');
+    await bar.locator('input').press('Enter');
+    await popup.locator('.image-search-empty', { hasText: 'Keine Bilder zu „Zebrastreifenmond“ gefunden. Versuchen Sie einen anderen Suchbegriff.' }).waitFor();
+    await shot(page, 'photo-1-none-found');
+
+    suite.allowErrors(/status of 502/);
+    await page.route(/\/photo-search\/search\//, (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"errors":[{"message":"unreachable"}]}' }));
+    await bar.locator('input').fill('herbst');
+    await bar.locator('input').press('Enter');
+    const failed = popup.locator('.image-search-failed', { hasText: 'Die Bilder konnten nicht geladen werden. Bitte versuchen Sie es noch einmal.' });
+    await failed.waitFor();
+    expect(await popup.locator('.image-search-empty').count()).toBe(0);
+    await shot(page, 'photo-2-failed');
+    await page.unrouteAll();
+    await failed.locator('.image-search-retry').click();
+    await popup.locator('.image-result').first().waitFor();
+    expect(await failed.count()).toBe(0);
+  });
+
+  it('browser Back in the composer asks every time and keeps the address; saving then goes back to the list', async () => {
+    const page = await signedIn('employee');
+    await page.locator('.page-current .home-menu').click();
+    await page.locator('#left-panel.panel-in a', { hasText: 'Meine Nachrichten' }).click();
+    await page.locator('.page-current[data-name=my-messages]').waitFor();
+    await page.locator('.page-current .my-messages-new a, .page-current a.my-messages-new').first().click();
+    await composer(page).locator('#tab-message.tab-active').waitFor();
+    const subject = `Zurück ${unique()}`;
+    await composer(page).locator('.composer-subject input').fill(subject);
+    await composer(page).locator('.composer-text textarea').fill('Bitte bringen Sie Hausschuhe mit.');
+    const guard = page.locator('.dialog.modal-in', { hasText: 'Nicht gespeicherte Änderungen' });
+    for (const round of [1, 2]) {
+      await page.goBack();
+      await guard.waitFor();
+      if (round === 1) await shot(page, 'back-1-guard');
+      await guard.locator('.dialog-button', { hasText: 'Weiter bearbeiten' }).click();
+      await guard.waitFor({ state: 'detached' });
+      await expect.poll(() => [round, new URL(page.url()).pathname]).toEqual([round, '/edit-message/0']);
+      expect(await composer(page).locator('.composer-subject input').inputValue()).toBe(subject);
+    }
+    await composer(page).locator('.composer-save').click();
+    await page.locator('.page-current[data-name=my-messages] .my-message', { hasText: subject }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/my-messages/');
+  });
+
+  it('the receivers badge shows 0 on a draft\'s preview and on a sent message without receipts', async () => {
+    const writer = await staffWriter(admin);
+    const draft = await writer.post<{ id: number }>('/items/messages?fields=id', {
+      translations: [{ languages_code: 'de', subject: `Entwurf ${unique()}`, text: 'Text' }], priority: 'standard', create_date: 'null', create_feedback: 'null', create_receiver: '[]',
+    });
+    const subject = `Ohne Empfänger verschickt ${unique()}`;
+    const sent = await writer.post<{ id: number }>('/items/messages?fields=id', {
+      translations: [{ languages_code: 'de', subject, text: 'Text' }], priority: 'standard', create_date: 'null', create_feedback: 'null', create_receiver: '[]',
+    });
+    await writer.patch(`/items/messages/${sent.id}`, { status: 'published' });
+    await waitUntilSent(admin, [sent.id]);
+
+    const page = await signedIn('management', `/message-preview/${draft.id}`);
+    await page.locator('.page-current[data-name=message-preview] .message-headline').waitFor();
+    await page.locator('.page-current .preview-open-panel').click();
+    const panel = page.locator('#panel-message-preview.panel-in');
+    expect(await panel.locator('.preview-receivers .badge').textContent()).toBe('0');
+    await shot(page, 'badge-1-preview');
+
+    await page.goto(suite.app.url);
+    const item = page.locator('#tab-dashboard .dashboard-messages li', { hasText: subject });
+    await item.waitFor();
+    expect(await item.locator('.badge').first().textContent()).toBe('0');
+    await shot(page, 'badge-2-dashboard');
+  });
+
+  it('the date tab names an event other messages use, in the medium date and the two-digit hour', async () => {
+    const title = `Laternenfest ${unique()}`;
+    const event = await admin.post<{ id: number }>('/items/dates?fields=id', { date: '2099-12-08T07:00:00.000Z', catering: false, translations: [{ languages_code: 'de', title }] });
+    const writer = await staffWriter(admin);
+    for (const n of [1, 2]) {
+      await writer.post('/items/messages', { translations: [{ languages_code: 'de', subject: `Termin ${n} ${unique()}`, text: 'Text' }], priority: 'standard', date: event.id, create_date: 'null', create_feedback: 'null', create_receiver: '[]' });
+    }
+    const page = await signedIn('employee', '/edit-message/0');
+    await tab(page, 'tab-date').click();
+    await composer(page).locator('.date-options label', { hasText: 'Vorhandener Termin' }).click();
+    const choice = composer(page).locator('.date-choice');
+    await choice.locator('.item-subtitle', { hasText: title }).waitFor();
+    const time = new Intl.DateTimeFormat('de', { hour: '2-digit', minute: '2-digit' }).format(new Date('2099-12-08T07:00:00.000Z'));
+    expect(await choice.locator('.item-title').first().textContent()).toMatch(new RegExp(`^\\w\\w\\., \\d+\\. Dez\\. 2099 - {2}${time} Uhr`));
+    const notice = composer(page).locator('.composer-notice');
+    await notice.waitFor();
+    expect(await notice.locator('.item-title').textContent()).toBe('Hinweis:');
+    expect(await notice.locator('.item-text').textContent()).toBe('Bei diesem Termin wurde schon eine andere Nachricht zugewiesen.');
+    expect(await notice.locator('.item-footer').textContent()).toBe('Anzahl betroffener Nachrichten: 2');
+    await shot(page, 'date-1-shared');
+  });
+
+  it('the upload page refuses in German: an empty file, and a picture that is none', async () => {
+    suite.allowErrors(/Failed to read the 'localStorage' property/, /status of 400/, /status of 415/);
+    const page = await signedIn('employee', '/edit-message/0');
+    for (const { tabId, open, name, bytes, text, shotName } of [
+      { tabId: 'tab-files', open: '#tab-files .composer-fab a', name: 'leer.txt', bytes: '', text: 'leer oder nicht angekommen', shotName: 'upload-1-empty' },
+      { tabId: 'tab-image', open: '.image-upload', name: 'kein-bild.png', bytes: 'nur Text', text: 'nur Bilder im Format JPEG, PNG, GIF oder WebP', shotName: 'upload-2-no-picture' },
+    ]) {
+      await tab(page, tabId).click();
+      await composer(page).locator(open).click();
+      const frame = page.frameLocator('.file-upload-popup.modal-in iframe');
+      await frame.locator('#files').setInputFiles([{ name, mimeType: name.endsWith('.png') ? 'image/png' : 'text/plain', buffer: Buffer.from(bytes) }]);
+      await frame.locator('#send').click();
+      await frame.locator('#list li.failed .size', { hasText: text }).waitFor();
+      expect(await frame.locator('#status').textContent()).toBe('Nicht alle Dateien konnten hochgeladen werden. Bitte versuchen Sie es erneut.');
+      await shot(page, shotName);
+      await page.locator('.file-upload-popup.modal-in .popup-close, .file-upload-popup.modal-in a', { hasText: 'Schließen' }).first().click();
+      await page.locator('.file-upload-popup.modal-in').waitFor({ state: 'detached' });
+    }
+  });
+
+  it('a library picture is imported with its title and a file name of its type', async () => {
+    const page = await signedIn('employee');
+    const subject = `Mit Bild ${unique()}`;
+    await newMessage(page, subject);
+    await tab(page, 'tab-image').click();
+    await composer(page).locator('.image-search').click();
+    const popup = page.locator('.image-search-popup.modal-in');
+    await popup.locator('.image-searchbar input').fill('herbst');
+    await popup.locator('.image-searchbar input').press('Enter');
+    const photo = popup.locator('.image-result').first();
+    await photo.waitFor();
+    const title = (await photo.getAttribute('aria-label'))!;
+    await photo.click();
+    await composer(page).locator('.image-preview img').waitFor();
+    await save(page);
+    const [library] = await admin.get<{ filename_download: string }[]>('/files', { filter: { title: { _eq: title } }, fields: ['filename_download'], sort: ['uploaded_on'], limit: 1 });
+    const extension = library.filename_download.split('.').pop()!.toLowerCase();
+    const saved = await savedMessage(subject, ['image.title', 'image.filename_download']);
+    expect(saved.image).toEqual({ title, filename_download: `${title}.${extension}` });
   });
 });
 

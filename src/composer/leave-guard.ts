@@ -12,7 +12,7 @@ export function stayOnComposer(from: Router.Route, win: Pick<Window, 'location' 
   if (`${win.location.pathname}${win.location.search}` !== from.url) win.history.forward();
 }
 
-export function composerLeaveGuard({ resolve, reject, from }: Router.RouteCallbackCtx): void {
+export function composerLeaveGuard({ resolve, reject, from, router }: Router.RouteCallbackCtx): void {
   const store = useAppStore();
   if (!store.unsavedMessage) {
     resolve();
@@ -31,6 +31,9 @@ export function composerLeaveGuard({ resolve, reject, from }: Router.RouteCallba
           color: 'blue',
           onClick: () => {
             reject();
+            // A refused back to a page still in the view leaves the router locked,
+            // and the browser's next Back would wait in the kit's queue unasked.
+            router.allowPageChange = true;
             stayOnComposer(from);
           },
         },
