@@ -134,9 +134,14 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     const popup = page.locator('.image-search-popup.modal-in');
     const bar = popup.locator('.navbar .image-searchbar');
     await bar.waitFor();
-    const navbar = (await popup.locator('.navbar').boundingBox())!;
-    const box = (await bar.boundingBox())!;
-    expect([box.y >= navbar.y, box.y + box.height <= navbar.y + navbar.height + 1]).toEqual([true, true]);
+    // Measured together: the popup is still sliding in.
+    const within = () =>
+      page.evaluate(() => {
+        const navbar = document.querySelector('.image-search-popup.modal-in .navbar')!.getBoundingClientRect();
+        const bar = document.querySelector('.image-search-popup.modal-in .image-searchbar')!.getBoundingClientRect();
+        return bar.top >= navbar.top - 0.5 && bar.bottom <= navbar.bottom + 0.5;
+      });
+    await expect.poll(within).toBe(true);
 
     await bar.locator('input').fill('Zebrastreifenmond');
     await bar.locator('input').press('Enter');
@@ -182,23 +187,27 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     expect(new URL(page.url()).pathname).toBe('/my-messages/');
   });
 
-  it('the receivers badge shows 0 on a draft\'s preview and on a sent message without receipts', async () => {
+  it('a colleague\'s draft is only shown, its receivers badge reads 0, as on a sent message without receipts', async () => {
     const writer = await staffWriter(admin);
     const draft = await writer.post<{ id: number }>('/items/messages?fields=id', {
       translations: [{ languages_code: 'de', subject: `Entwurf ${unique()}`, text: 'Text' }], priority: 'standard', create_date: 'null', create_feedback: 'null', create_receiver: '[]',
     });
-    const subject = `Ohne Empfänger verschickt ${unique()}`;
+    const subject = `Versandt an niemanden ${unique()}`;
     const sent = await writer.post<{ id: number }>('/items/messages?fields=id', {
       translations: [{ languages_code: 'de', subject, text: 'Text' }], priority: 'standard', create_date: 'null', create_feedback: 'null', create_receiver: '[]',
     });
     await writer.patch(`/items/messages/${sent.id}`, { status: 'published' });
     await waitUntilSent(admin, [sent.id]);
 
+    // A colleague's draft, so it is shown without send, edit or delete.
     const page = await signedIn('management', `/message-preview/${draft.id}`);
     await page.locator('.page-current[data-name=message-preview] .message-headline').waitFor();
+    expect(await page.locator('.page-current .preview-send, .page-current .preview-edit').count()).toBe(0);
+    await shot(page, 'preview-1-colleague');
     await page.locator('.page-current .preview-open-panel').click();
     const panel = page.locator('#panel-message-preview.panel-in');
     expect(await panel.locator('.preview-receivers .badge').textContent()).toBe('0');
+    expect(await panel.locator('.preview-delete').count()).toBe(0);
     await shot(page, 'badge-1-preview');
 
     await page.goto(suite.app.url);
