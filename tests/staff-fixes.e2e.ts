@@ -243,8 +243,8 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     suite.allowErrors(/Failed to read the 'localStorage' property/, /status of 400/, /status of 415/);
     const page = await signedIn('employee', '/edit-message/0');
     for (const { tabId, open, name, bytes, text, shotName } of [
-      { tabId: 'tab-files', open: '#tab-files .composer-fab a', name: 'leer.txt', bytes: '', text: 'leer oder nicht angekommen', shotName: 'upload-1-empty' },
-      { tabId: 'tab-image', open: '.image-upload', name: 'kein-bild.png', bytes: 'nur Text', text: 'nur Bilder im Format JPEG, PNG, GIF oder WebP', shotName: 'upload-2-no-picture' },
+      { tabId: 'tab-files', open: '#tab-files .composer-fab a', name: 'leer.txt', bytes: '', text: 'Die Datei ist leer oder nicht vollständig angekommen.', shotName: 'upload-1-empty' },
+      { tabId: 'tab-image', open: '.image-upload', name: 'kein-bild.png', bytes: 'nur Text', text: 'Nur Bilder im Format JPEG, PNG, GIF oder WebP sind möglich.', shotName: 'upload-2-no-picture' },
     ]) {
       await tab(page, tabId).click();
       await composer(page).locator(open).click();

@@ -55,10 +55,10 @@ drop.addEventListener('drop', (event) => {
 
 // The service answers in English for other clients; the people here read German.
 const refusals: Record<number, () => string> = {
-  400: () => 'leer oder nicht angekommen',
-  401: () => 'Seite abgelaufen: bitte schließen und erneut öffnen',
-  413: () => `zu groß, höchstens ${formatSize(config.maxBytes)}`,
-  415: () => 'nur Bilder im Format JPEG, PNG, GIF oder WebP',
+  400: () => 'Die Datei ist leer oder nicht vollständig angekommen.',
+  401: () => 'Die Seite ist abgelaufen. Bitte schließen Sie das Fenster und öffnen Sie es erneut.',
+  413: () => `Die Datei ist zu groß (höchstens ${formatSize(config.maxBytes)}).`,
+  415: () => 'Nur Bilder im Format JPEG, PNG, GIF oder WebP sind möglich.',
 };
 
 async function upload(entry: Entry): Promise<Uploaded> {
@@ -76,10 +76,10 @@ async function upload(entry: Entry): Promise<Uploaded> {
       body: file,
     });
   } catch {
-    throw new Error('keine Verbindung zum Dokumentendienst');
+    throw new Error('Keine Verbindung zum Dokumentendienst.');
   }
   const answer = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(refusals[res.status]?.() ?? `nicht hochgeladen (Fehler ${res.status})`);
+  if (!res.ok) throw new Error(refusals[res.status]?.() ?? `Die Datei konnte nicht hochgeladen werden (Fehler ${res.status}).`);
   return answer;
 }
 
