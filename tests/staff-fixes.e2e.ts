@@ -105,6 +105,7 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     await dragOnto(page, files.nth(2), files.nth(0));
     await expect.poll(() => files.locator('.item-title').allTextContents()).toEqual(['Elternbrief.txt', 'Packliste.txt', 'Anfahrt.txt']);
     await shot(page, 'sort-1-files');
+    await suite.expectAccessible(page);
 
     await tab(page, 'tab-feedback').tap();
     await composer(page).locator('.feedback-choose').click();
@@ -119,6 +120,7 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     await dragOnto(page, answers.nth(0), answers.nth(2));
     await expect.poll(() => answers.locator('.item-title').allTextContents()).toEqual(['Antwort 2', 'Antwort 3', 'Antwort 1']);
     await shot(page, 'sort-2-answers');
+    await suite.expectAccessible(page);
     await save(page);
 
     const saved = await savedMessage(subject, ['files.sort', 'files.directus_files_id.title', 'create_feedback']);
@@ -147,6 +149,7 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     await bar.locator('input').press('Enter');
     await popup.locator('.image-search-empty', { hasText: 'Keine Bilder zu „Zebrastreifenmond“ gefunden. Versuchen Sie einen anderen Suchbegriff.' }).waitFor();
     await shot(page, 'photo-1-none-found');
+    await suite.expectAccessible(page);
 
     suite.allowErrors(/status of 502/);
     await page.route(/\/photo-search\/search\//, (route) => route.fulfill({ status: 502, contentType: 'application/json', body: '{"errors":[{"message":"unreachable"}]}' }));
@@ -156,6 +159,7 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     await failed.waitFor();
     expect(await popup.locator('.image-search-empty').count()).toBe(0);
     await shot(page, 'photo-2-failed');
+    await suite.expectAccessible(page);
     await page.unrouteAll();
     await failed.locator('.image-search-retry').click();
     await popup.locator('.image-result').first().waitFor();
@@ -177,6 +181,7 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
       await page.goBack();
       await guard.waitFor();
       if (round === 1) await shot(page, 'back-1-guard');
+      await suite.expectAccessible(page);
       await guard.locator('.dialog-button', { hasText: 'Weiter bearbeiten' }).click();
       await guard.waitFor({ state: 'detached' });
       await expect.poll(() => [round, new URL(page.url()).pathname]).toEqual([round, '/edit-message/0']);
@@ -204,11 +209,13 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
     await page.locator('.page-current[data-name=message-preview] .message-headline').waitFor();
     expect(await page.locator('.page-current .preview-send, .page-current .preview-edit').count()).toBe(0);
     await shot(page, 'preview-1-colleague');
+    await suite.expectAccessible(page);
     await page.locator('.page-current .preview-open-panel').click();
     const panel = page.locator('#panel-message-preview.panel-in');
     expect(await panel.locator('.preview-receivers .badge').textContent()).toBe('0');
     expect(await panel.locator('.preview-delete').count()).toBe(0);
     await shot(page, 'badge-1-preview');
+    await suite.expectAccessible(page);
 
     await page.goto(suite.app.url);
     const item = page.locator('#tab-dashboard .dashboard-messages li', { hasText: subject });
