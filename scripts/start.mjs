@@ -26,6 +26,12 @@ buildServer({ log: console.log });
 const { startEmbedded } = await import('../server/build/lib/embedded.js');
 const server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins, dataDir: DATA_DIR });
 
+/** The photo search on this machine is the server's own endpoint, on whatever port it runs; an outside service stays. */
+function photoSearchOf(pexels, apiUrl) {
+  const { hostname } = new URL(pexels.baseUrl);
+  return ['127.0.0.1', 'localhost', '[::1]'].includes(hostname) ? { ...pexels, baseUrl: `${apiUrl}/photo-search/` } : pexels;
+}
+
 // The app reads its settings at start from config.json beside it.
 const configFile = join(root, 'public', 'config.json');
 const example = JSON.parse(readFileSync(join(root, 'config.example.json'), 'utf8'));
@@ -34,6 +40,7 @@ const config = {
   ...example,
   ...previous,
   urls: { ...example.urls, ...previous.urls, api: server.url, service: server.serviceUrl ?? example.urls.service },
+  pexels: photoSearchOf({ ...example.pexels, ...previous.pexels }, server.url),
   // The ones the server lets arrange answer sets: an operator's SUPER_USERS, else the demo's.
   superUsers: server.superUsers,
 };

@@ -154,7 +154,7 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     await page.locator('.page-current[data-name=message-preview] .message-headline', { hasText: subject }).waitFor();
   }
 
-  it('refuses to send without receivers, reports a failed send or delete and stays, deletes an own draft, and shows a sent message\'s receivers', async () => {
+  it('refuses to send without receivers, offers nothing on a colleague\'s draft, reports a failed send or delete and stays, deletes an own draft, and shows a sent message\'s receivers', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
     const staff = await groupEmployee(admin, family);
     const colleague = await staffWriter(admin);
@@ -162,12 +162,13 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     await staff.client.post('/items/messages', draftOf('Zum Löschen', family.childIds));
     // A colleague's draft: it may be read, but only its author may send or delete it.
     await colleague.post('/items/messages', draftOf('Von der Kollegin', family.childIds));
+    await staff.client.post('/items/messages', draftOf('Geht nicht durch', family.childIds));
     const { id: sentId } = await staff.client.post<{ id: number }>('/items/messages?fields=id', draftOf('Schon verschickt', family.childIds));
     await staff.client.patch(`/items/messages/${sentId}`, { status: 'published' });
     await waitUntilSent(admin, [sentId]);
 
-    // The refused writes on the colleague's draft.
-    suite.allowErrors(/status of 403/);
+    // Writes that the server refuses or that do not arrive.
+    suite.allowErrors(/status of 403/, /status of 503/);
     const page = await phone(staff.email, staff.password);
     const dialog = page.locator('.dialog.modal-in');
     const ok = () => dialog.locator('.dialog-button', { hasText: 'Ok' }).click();
@@ -177,7 +178,17 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     expect([await dialog.locator('.dialog-title').textContent(), await dialog.locator('.dialog-text').textContent()]).toEqual(['Keine Empfänger', 'Diese Nachricht kann nicht verschickt werden, da noch keine Empfänger ausgewählt wurden.']);
     await ok();
 
+    // Only its author may send, change or delete it: none of it is offered.
     await openPreview(page, 'Von der Kollegin');
+    expect(await page.locator('.page-current .preview-send, .page-current .preview-edit').count()).toBe(0);
+    await page.locator('.page-current .preview-open-panel').click();
+    await page.locator('#panel-message-preview.panel-in .preview-receivers').waitFor();
+    expect(await page.locator('#panel-message-preview .preview-delete').count()).toBe(0);
+    await page.locator('#panel-message-preview.panel-in .panel-close').first().click();
+    await page.locator('#panel-message-preview.panel-in').waitFor({ state: 'detached' });
+
+    await page.route(/\/items\/messages\/\d+\?/, (route) => (route.request().method() === 'PATCH' ? route.fulfill({ status: 503, body: '{}' }) : route.fallback()));
+    await openPreview(page, 'Geht nicht durch');
     await page.locator('.page-current .preview-send').click();
     expect(await dialog.locator('.dialog-text').textContent()).toBe('Möchten Sie die Nachricht jetzt versenden? (2 betroffene Kinder)');
     await ok();
@@ -192,6 +203,7 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     await expect.poll(() => dialog.locator('.dialog-text').textContent()).toBe('Die Nachricht konnte nicht gelöscht werden. Bitte versuchen Sie es noch einmal.');
     await ok();
     expect(await page.locator('.view-main > .page-current').getAttribute('data-name')).toBe('message-preview');
+    await page.unrouteAll();
 
     await openPreview(page, 'Zum Löschen');
     await page.locator('.page-current .preview-open-panel').click();

@@ -22,10 +22,20 @@ export function installFramework7(): void {
 }
 
 type F7Module = Parameters<typeof f7.loadModule>[0];
+type F7Plugin = Extract<F7Module, { install: unknown }>;
+
+// Modules whose start-up hook has run after the app's start-up.
+const started = new Set<string>();
 
 /** Installs Framework7 components that only some pages use, once the app runs. */
-export function loadF7Modules(modules: F7Module[]): Promise<void> {
-  return f7.loadModules(modules).then(() => undefined);
+export async function loadF7Modules(modules: F7Module[]): Promise<void> {
+  const installed = (f7 as unknown as { modules?: Record<string, unknown> }).modules ?? {};
+  const fresh = modules.filter((m): m is F7Plugin => typeof m === 'object' && m !== null && !installed[m.name] && !started.has(m.name));
+  for (const m of fresh) started.add(m.name);
+  await f7.loadModules(modules);
+  // The app's `init` event is long past, so a module's own start-up hook (the
+  // sortable's drag listener) would never run: run it once here.
+  if (f7.initialized) for (const m of fresh) m.on?.init?.call(f7);
 }
 
 export { f7 };

@@ -39,6 +39,8 @@ it.each([
 
 it('writes the time with weekday and " Uhr"', () => {
   expect(timeText('2024-03-12T14:30:00+01:00', 'de', ZONE)).toBe('Di., 12. März 2024 -  14:30 Uhr');
+  // The month abbreviated, the hour with two digits.
+  expect(timeText('2026-12-08T08:00:00.000+01:00[Europe/Berlin]', 'de', ZONE)).toBe('Di., 8. Dez. 2026 -  08:00 Uhr');
   expect(timeText(null, 'de', ZONE)).toBe('');
 });
 

@@ -33,8 +33,8 @@ export const cateringText = (catering: boolean | null | undefined) => (catering 
 export function timeText(iso: string | null | undefined, language: string, timeZone = deviceZone()): string {
   const moment = parseInstant(iso, timeZone);
   if (Number.isNaN(moment)) return '';
-  const day = new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', month: 'long', year: 'numeric', timeZone }).format(moment);
-  const time = new Intl.DateTimeFormat(language, { hour: 'numeric', minute: '2-digit', timeZone }).format(moment);
+  const day = new Intl.DateTimeFormat(language, { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', timeZone }).format(moment);
+  const time = new Intl.DateTimeFormat(language, { timeStyle: 'short', timeZone }).format(moment);
   return `${day} -  ${time} Uhr`;
 }
 

@@ -3,7 +3,16 @@ import type { Router } from 'framework7/types';
 import { f7 } from '@/app/framework7';
 import { useAppStore } from '@/store/app-store';
 
-export function composerLeaveGuard({ resolve, reject }: Router.RouteCallbackCtx): void {
+/**
+ * The browser's Back has already moved the address to the previous entry when
+ * the router asks; staying means stepping forward again, so that the address
+ * is the composer's and the next Back asks once more.
+ */
+export function stayOnComposer(from: Router.Route, win: Pick<Window, 'location' | 'history'> = window): void {
+  if (`${win.location.pathname}${win.location.search}` !== from.url) win.history.forward();
+}
+
+export function composerLeaveGuard({ resolve, reject, from, router }: Router.RouteCallbackCtx): void {
   const store = useAppStore();
   if (!store.unsavedMessage) {
     resolve();
@@ -16,7 +25,18 @@ export function composerLeaveGuard({ resolve, reject }: Router.RouteCallbackCtx)
       verticalButtons: true,
       cssClass: 'composer-leave-dialog',
       buttons: [
-        { text: 'Weiter bearbeiten', strong: true, color: 'blue', onClick: () => reject() },
+        {
+          text: 'Weiter bearbeiten',
+          strong: true,
+          color: 'blue',
+          onClick: () => {
+            reject();
+            // A refused back to a page still in the view leaves the router locked,
+            // and the browser's next Back would wait in the kit's queue unasked.
+            router.allowPageChange = true;
+            stayOnComposer(from);
+          },
+        },
         {
           text: 'Änderungen verwerfen',
           color: 'red',

@@ -24,3 +24,18 @@ it('pages from 1, appends, ignores an empty page and lets one load run at a time
   pager.reset();
   expect([pager.results, pager.currentPage]).toEqual([[], 0]);
 });
+
+it('tells an empty search from a failed one, and a later success clears the failure', async () => {
+  let fail = true;
+  const empty = new PhotoPager(async (page) => ({ photos: [], page }));
+  expect([await empty.next(), empty.answered, empty.failed]).toEqual([false, true, false]);
+  const flaky = new PhotoPager(async (page) => {
+    if (fail) throw new Error('HTTP 502');
+    return { photos: [photo(1)], page };
+  });
+  expect([await flaky.next(), flaky.answered, flaky.failed]).toEqual([false, false, true]);
+  fail = false;
+  expect([await flaky.next(), flaky.answered, flaky.failed, flaky.results.length]).toEqual([true, true, false, 1]);
+  flaky.reset();
+  expect([flaky.answered, flaky.failed]).toEqual([false, false]);
+});

@@ -53,6 +53,10 @@ export async function collectionPhotos(id: string, page: number): Promise<PhotoP
 export class PhotoPager {
   results: Photo[] = [];
   currentPage = 0;
+  /** A reply has arrived since the start: no results then means nothing was found. */
+  answered = false;
+  /** The last load failed. */
+  failed = false;
   private loading = false;
 
   constructor(private readonly load: (page: number) => Promise<PhotoPage>) {}
@@ -60,6 +64,8 @@ export class PhotoPager {
   reset(): void {
     this.results = [];
     this.currentPage = 0;
+    this.answered = false;
+    this.failed = false;
   }
 
   async next(): Promise<boolean> {
@@ -67,11 +73,14 @@ export class PhotoPager {
     this.loading = true;
     try {
       const reply = await this.load(this.currentPage + 1);
+      this.answered = true;
+      this.failed = false;
       if (reply.photos.length === 0) return false;
       this.results = [...this.results, ...reply.photos];
       this.currentPage = reply.page;
       return true;
     } catch {
+      this.failed = true;
       return false;
     } finally {
       this.loading = false;

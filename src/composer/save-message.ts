@@ -3,6 +3,7 @@
 import type { BackendClient } from '@/backend/client';
 import type { FolderMap } from '@/store/types';
 import { buildRecord, type FileLink, type PictureState, type WorkingMessage } from './working-message';
+import { pictureNames } from './picture-names';
 
 /** A picture or attachment the server could not import; names it for the user. */
 export class ImportError extends Error {
@@ -15,9 +16,9 @@ export class ImportError extends Error {
   }
 }
 
-async function importOrFail(backend: BackendClient, url: string, folder: string | undefined, name: string): Promise<string> {
+async function importOrFail(backend: BackendClient, url: string, folder: string | undefined, name: string, filename = name): Promise<string> {
   try {
-    const file = await backend.importFile(url, { folder, title: name, filename_download: name });
+    const file = await backend.importFile(url, { folder, title: name, filename_download: filename });
     return file.id;
   } catch (cause) {
     throw new ImportError(name, { cause });
@@ -28,7 +29,8 @@ async function importOrFail(backend: BackendClient, url: string, folder: string 
 export async function saveMessage(backend: BackendClient, id: number, message: WorkingMessage, picture: PictureState, folders: FolderMap | undefined): Promise<number> {
   let image: string | null = null;
   if (picture.data && picture.changed) {
-    image = await importOrFail(backend, picture.data.src.large, folders?.['message-images'], picture.data.name ?? 'Bild');
+    const { title, filename } = pictureNames(picture.data);
+    image = await importOrFail(backend, picture.data.src.large, folders?.['message-images'], title, filename);
   } else if (picture.data) {
     image = message.image;
   }

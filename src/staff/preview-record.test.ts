@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPreview } from './preview-record';
+import { buildPreview, previewActions } from './preview-record';
 import type { PreviewMessageRead } from './staff-api';
 
 function message(extra: Partial<PreviewMessageRead> = {}): PreviewMessageRead {
@@ -57,5 +57,19 @@ describe('buildPreview', () => {
     { name: 'an option without the user language', extra: { feedback: { name: 'x', feedback_options: [{ translations: [{ feedback_options_id: 9, languages_code: 'en', answer: 'Yes' }] }] } }, language: 'de' },
   ])('$name closes the page', ({ extra, language }) => {
     expect(buildPreview(message(extra), language)).toBeUndefined();
+  });
+});
+
+describe('what the preview offers', () => {
+  it.each([
+    { name: 'the own draft: send, edit and delete', authorId: 'me', sentTime: null, actions: { send: true, edit: true, remove: true } },
+    { name: 'the own sent message: edit and delete', authorId: 'me', sentTime: '2024-05-02T06:00:00Z', actions: { send: false, edit: true, remove: true } },
+    { name: 'a colleague\u2019s draft: nothing', authorId: 'colleague', sentTime: null, actions: { send: false, edit: false, remove: false } },
+    { name: 'a message of a deleted user: nothing', authorId: null, sentTime: null, actions: { send: false, edit: false, remove: false } },
+  ])('$name', ({ authorId, sentTime, actions }) => {
+    expect(previewActions({ authorId, sentTime }, 'me')).toEqual(actions);
+  });
+  it('offers nothing before the user is known', () => {
+    expect(previewActions({ authorId: 'me', sentTime: null }, undefined)).toEqual({ send: false, edit: false, remove: false });
   });
 });

@@ -10,6 +10,8 @@ export interface PreviewRecord {
   text: string;
   image: { id: string } | null;
   writer: string;
+  /** The author's user id; only the author may change the message. */
+  authorId: string | null;
   date: { id: number | null; date: string; title?: string | null; catering: boolean | null } | null;
   priority: PreviewMessageRead['priority'];
   files: PreviewMessageRead['files'];
@@ -53,6 +55,7 @@ export function buildPreview(message: PreviewMessageRead, userLanguage: string):
       text: text.text ?? '',
       image: message.image,
       writer: [author?.first_name, author?.last_name].filter(Boolean).join(' '),
+      authorId: author?.id ?? null,
       date,
       priority: message.priority,
       files: message.files ?? [],
@@ -63,6 +66,15 @@ export function buildPreview(message: PreviewMessageRead, userLanguage: string):
     },
     details: receiverStatistics(message.children ?? [], question),
   };
+}
+
+/**
+ * What the preview offers: the server lets only the author edit, send or
+ * delete (archive) a message, so a colleague's message is shown and no more.
+ */
+export function previewActions(record: Pick<PreviewRecord, 'authorId' | 'sentTime'>, userId: string | undefined): { send: boolean; edit: boolean; remove: boolean } {
+  const own = record.authorId != null && record.authorId === userId;
+  return { send: own && !record.sentTime, edit: own, remove: own };
 }
 
 /** "Di., 12. März 2024 - 14:30 Uhr". */

@@ -13,6 +13,7 @@ interface Translation {
 }
 
 interface Author {
+  id?: string;
   first_name: string | null;
   last_name: string | null;
 }
@@ -96,7 +97,7 @@ export function readMyMessages(): Promise<MyMessageRead[]> {
 
 export const PREVIEW_FIELDS = ['id', 'image.id', 'priority', 'sent_time', 'files.id', 'files.sort', 'files.directus_files_id.id', 'files.directus_files_id.title',
   'files.directus_files_id.filename_download', 'files.directus_files_id.filesize', 'files.directus_files_id.type', 'files.directus_files_id.pdf_images.image',
-  'feedback_date', 'date.id', 'date.date', 'date.title', 'date.catering', 'user_created.first_name', 'user_created.last_name', 'translations.languages_code',
+  'feedback_date', 'date.id', 'date.date', 'date.title', 'date.catering', 'user_created.id', 'user_created.first_name', 'user_created.last_name', 'translations.languages_code',
   'translations.subject', 'translations.text', 'feedback.name', 'feedback.feedback_options.translations.*', 'create_date', 'create_receiver', 'create_feedback',
   'children.read', 'children.feedback', 'children.children_id.first_name', 'children.children_id.last_name', 'children.feedback.id', 'children.feedback.translations.*'];
 

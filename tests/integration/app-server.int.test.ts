@@ -153,7 +153,13 @@ describe('npm start', () => {
     const worker = await fetch(`${appUrl}/service-worker.js`);
     expect(worker.status).toBe(200);
     expect(await worker.text()).toContain('index.html');
-    expect((await (await fetch(`${appUrl}/config.json`)).json()).urls.api).toBe(apiUrl);
+    const config = await (await fetch(`${appUrl}/config.json`)).json();
+    expect(config.urls.api).toBe(apiUrl);
+    expect(config.pexels.baseUrl).toBe(`${apiUrl}/photo-search/`);
+    // Every address on this machine follows the ports npm start was given.
+    const service = new URL(output.match(/Document service:\s+(\S+)/)![1]).origin;
+    const addresses = JSON.stringify(config).match(/https?:\/\/[^"/]+/g) ?? [];
+    expect(addresses.filter((origin) => /127\.0\.0\.1|localhost/.test(origin) && ![apiUrl, service].includes(origin))).toEqual([]);
   });
 
   it('answers nothing of the repository, and Directus does not fetch from it either', async () => {

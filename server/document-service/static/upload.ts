@@ -53,20 +53,33 @@ drop.addEventListener('drop', (event) => {
   choose([...(event.dataTransfer?.files ?? [])]);
 });
 
+// The service answers in English for other clients; the people here read German.
+const refusals: Record<number, () => string> = {
+  400: () => 'Die Datei ist leer oder nicht vollständig angekommen.',
+  401: () => 'Die Seite ist abgelaufen. Bitte schließen Sie das Fenster und öffnen Sie es erneut.',
+  413: () => `Die Datei ist zu groß (höchstens ${formatSize(config.maxBytes)}).`,
+  415: () => 'Nur Bilder im Format JPEG, PNG, GIF oder WebP sind möglich.',
+};
+
 async function upload(entry: Entry): Promise<Uploaded> {
   const { file } = entry;
-  if (file.size > config.maxBytes) throw new Error(`zu groß: höchstens ${formatSize(config.maxBytes)}`);
-  const res = await fetch('/upload/files', {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${config.session}`,
-      'Content-Type': file.type || 'application/octet-stream',
-      'X-File-Name': encodeURIComponent(file.name),
-    },
-    body: file,
-  });
+  if (file.size > config.maxBytes) throw new Error(refusals[413]());
+  let res: Response;
+  try {
+    res = await fetch('/upload/files', {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${config.session}`,
+        'Content-Type': file.type || 'application/octet-stream',
+        'X-File-Name': encodeURIComponent(file.name),
+      },
+      body: file,
+    });
+  } catch {
+    throw new Error('Keine Verbindung zum Dokumentendienst.');
+  }
   const answer = await res.json().catch(() => ({}));
-  if (!res.ok) throw new Error(answer.errors?.[0]?.message ?? `Fehler ${res.status}`);
+  if (!res.ok) throw new Error(refusals[res.status]?.() ?? `Die Datei konnte nicht hochgeladen werden (Fehler ${res.status}).`);
   return answer;
 }
 

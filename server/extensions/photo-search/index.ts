@@ -37,7 +37,7 @@ const endpoint: EndpointConfig = {
     }
 
     const folders = () => libraryFolders(database, folderName);
-    const libraryFiles = (folderIds: string[]) => libraryPictures<LibraryFile>(database, folderIds, ['id', 'title', 'tags', 'width', 'height', 'folder']);
+    const libraryFiles = (folderIds: string[]) => libraryPictures<LibraryFile>(database, folderIds, ['id', 'title', 'tags', 'width', 'height', 'folder', 'filename_download']);
 
     async function fromService(res: Response, route: Route, req: Request) {
       const url = upstreamUrl(base, route, req.query as Record<string, unknown>, req.params.id);

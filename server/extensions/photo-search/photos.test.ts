@@ -14,7 +14,7 @@ describe('requests to the photo service', () => {
 });
 
 describe('the picture library', () => {
-  const file = { id: 'f1', title: 'Kinder im Herbstwald', tags: '["Natur","Ausflug"]', width: 800, height: 600 };
+  const file = { id: 'f1', title: 'Kinder im Herbstwald', tags: '["Natur","Ausflug"]', width: 800, height: 600, filename_download: 'herbstwald.png' };
   it.each([
     ['herbst', true],
     ['AUSFLUG kinder', true],
@@ -26,7 +26,7 @@ describe('the picture library', () => {
 
   it('gives the photo shape with renditions served by the endpoint', () => {
     expect(toPhoto(file, 'https://kita.example/photo-search')).toMatchObject({
-      id: 'f1', width: 800, height: 600, alt: 'Kinder im Herbstwald',
+      id: 'f1', width: 800, height: 600, alt: 'Kinder im Herbstwald', name: 'Kinder im Herbstwald', filename: 'herbstwald.png',
       src: { tiny: 'https://kita.example/photo-search/library/f1?width=280', medium: expect.stringContaining('width=700'), large: expect.stringContaining('width=1200') },
     });
   });

@@ -35,6 +35,7 @@ export interface LibraryFile {
   width: unknown;
   height: unknown;
   folder?: string | null;
+  filename_download?: string | null;
 }
 
 export function toPhoto(file: LibraryFile, publicBase: string) {
@@ -44,6 +45,9 @@ export function toPhoto(file: LibraryFile, publicBase: string) {
     width: Number(file.width) || 4,
     height: Number(file.height) || 3,
     alt: file.title ?? '',
+    // What the composer imports the picture with: its title, and its file's name for the extension.
+    name: file.title ?? '',
+    filename: file.filename_download ?? '',
     photographer: '',
     src: { tiny: at(280), small: at(500), medium: at(700), large: at(1200), original: at(2000) },
   };
