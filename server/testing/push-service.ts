@@ -43,6 +43,7 @@ function verifyVapid(header: string | undefined, origin: string, serverKey: stri
 
 export async function startPushService({ serverKey = null as string | null } = {}) {
   const devices = new Map<string, Device>();
+  const verified = new Set<string>();
   const state = {
     /** Every accepted post, in order, before topics replace each other. */
     accepted: [] as ReceivedPush[],
@@ -69,7 +70,13 @@ export async function startPushService({ serverKey = null as string | null } = {
         res.writeHead(planned.status, planned.retryAfter ? { 'Retry-After': planned.retryAfter } : {}).end();
         return;
       }
-      const reason = verifyVapid(req.headers.authorization, origin(), state.serverKey)
+      const auth = String(req.headers.authorization ?? '');
+      // A token is checked once; a server signs one per push service for hours.
+      if (!verified.has(auth)) {
+        const problem = verifyVapid(auth, origin(), state.serverKey);
+        if (!problem) verified.add(auth);
+      }
+      const reason = (verified.has(auth) ? null : verifyVapid(auth, origin(), state.serverKey))
         ?? (req.headers['content-encoding'] !== 'aes128gcm' ? 'not aes128gcm' : null)
         ?? (!/^\d+$/.test(String(req.headers.ttl ?? '')) ? 'no TTL' : null);
       if (reason) {

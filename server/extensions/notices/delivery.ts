@@ -10,7 +10,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Knex } from 'knex';
 import { noticeLanguage, noticeMail, pushPayload, topicOf, ttlOf, urgencyOf, type NoticeLanguage, type NoticeMail } from './notice.ts';
-import { backoffMs, claimRow, dueRows, markFailed, markSent, postpone, type OutboxRow } from './outbox.ts';
+import { backoffMs, claimRows, dueRows, markFailed, markSent, postpone, type DueRow } from './outbox.ts';
 import { quietHoursOf, releaseTime, type QuietHours } from './quiet-hours.ts';
 import type { Transport } from './transport.ts';
 
@@ -33,7 +33,7 @@ export interface DeliveryOptions {
 interface Texts { priority: string | null; byLanguage: Map<string, { subject: string; text: string }> }
 
 export function createDelivery({
-  database, transport, sendMail, logger, appUrl, leaseMs = 60_000, maxAttempts = 8, concurrency = 8, batch = 500, retryBaseMs = 15_000, now = () => new Date(),
+  database, transport, sendMail, logger, appUrl, leaseMs = 60_000, maxAttempts = 8, concurrency = 16, batch = 500, retryBaseMs = 15_000, now = () => new Date(),
 }: DeliveryOptions) {
   let running: Promise<number> | null = null;
   let again = false;
@@ -60,12 +60,12 @@ export function createDelivery({
     return hours;
   }
 
-  async function deliverOne(row: OutboxRow & { priority: string | null }, token: string, caches: { texts: Map<number, Texts>; hours: Map<string, QuietHours> }) {
+  async function deliverOne(row: DueRow, token: string, caches: { texts: Map<number, Texts> }) {
     const texts = await textsOf(caches.texts, row.message, row.priority);
     if (row.channel === 'push') {
-      const sub = await database('push_subscriptions').select('id', 'endpoint', 'p256dh', 'auth', 'language').where({ id: row.subscription }).first();
+      const sub = row.endpoint && row.p256dh && row.auth ? { id: row.subscription, endpoint: row.endpoint, p256dh: row.p256dh, auth: row.auth } : null;
       if (!sub) return markFailed(database, row.id, token, 'subscription removed');
-      const language = noticeLanguage(sub.language);
+      const language = noticeLanguage(row.language);
       const payload = pushPayload({ kind: row.kind, messageId: row.message, priority: texts.priority, language, ...textIn(texts, language) });
       if (!transport) return markFailed(database, row.id, token, 'push is not configured');
       const outcome = await transport.send({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, JSON.stringify(payload), {
@@ -101,18 +101,23 @@ export function createDelivery({
   async function pass(): Promise<number> {
     const at = now();
     const stale = new Date(at.getTime() - leaseMs);
-    const rows = await dueRows(database, at, stale, batch);
-    const caches = { texts: new Map<number, Texts>(), hours: new Map<string, QuietHours>() };
+    const hours = new Map<string, QuietHours>();
+    const due: DueRow[] = [];
+    for (const row of await dueRows(database, at, stale, batch)) {
+      // Held back during the quiet hours, taken up by the first pass after them.
+      if (releaseTime(at, await quietHoursFor(hours, row.user), row.priority === 'emergency') <= at) due.push(row);
+    }
+    if (!due.length) return 0;
     const token = randomUUID();
+    const mine = await claimRows(database, due.map((r) => r.id), token, now(), stale);
+    const rows = due.filter((r) => mine.has(r.id));
+    const caches = { texts: new Map<number, Texts>() };
     let done = 0;
     let next = 0;
     async function worker() {
       while (next < rows.length) {
         const row = rows[next++]!;
         try {
-          const release = releaseTime(at, await quietHoursFor(caches.hours, row.user), row.priority === 'emergency');
-          if (release > at) continue; // Taken up again by the first pass after the quiet hours.
-          if (!(await claimRow(database, row.id, token, now(), stale))) continue;
           await deliverOne(row, token, caches);
           done++;
         } catch (error) {

@@ -38,11 +38,20 @@ export async function enqueueNotices(db: Knex | Knex.Transaction, messageId: num
   return rows.length;
 }
 
-/** Pending rows that are due, emergencies first. */
-export async function dueRows(db: Knex, now: Date, staleBefore: Date, limit: number): Promise<(OutboxRow & { priority: string | null })[]> {
+export interface DueRow extends OutboxRow {
+  priority: string | null;
+  endpoint: string | null;
+  p256dh: string | null;
+  auth: string | null;
+  language: string | null;
+}
+
+/** Pending rows that are due, emergencies first, with their subscription. */
+export async function dueRows(db: Knex, now: Date, staleBefore: Date, limit: number): Promise<DueRow[]> {
   return db('notification_outbox as o')
     .join('messages as m', 'm.id', 'o.message')
-    .select('o.id', 'o.kind', 'o.channel', 'o.message', 'o.user', 'o.subscription', 'o.attempts', 'm.priority')
+    .leftJoin('push_subscriptions as s', 's.id', 'o.subscription')
+    .select('o.id', 'o.kind', 'o.channel', 'o.message', 'o.user', 'o.subscription', 'o.attempts', 'm.priority', 's.endpoint', 's.p256dh', 's.auth', 's.language')
     .where('o.status', 'pending')
     .where('o.not_before', '<=', now)
     .where((q: Knex.QueryBuilder) => q.whereNull('o.claim').orWhere('o.claimed_at', '<', staleBefore))
@@ -51,13 +60,18 @@ export async function dueRows(db: Knex, now: Date, staleBefore: Date, limit: num
     .limit(limit);
 }
 
-/** Takes one row for this caller; only one caller wins while the lease runs. */
-export async function claimRow(db: Knex, id: number, token: string, now: Date, staleBefore: Date): Promise<boolean> {
-  const taken = await db('notification_outbox')
-    .where({ id, status: 'pending' })
-    .where((q: Knex.QueryBuilder) => q.whereNull('claim').orWhere('claimed_at', '<', staleBefore))
-    .update({ claim: token, claimed_at: now });
-  return taken === 1;
+/** Takes rows for this caller with one conditional update; only one caller wins each row while the lease runs. */
+export async function claimRows(db: Knex, ids: number[], token: string, now: Date, staleBefore: Date): Promise<Set<number>> {
+  const won = new Set<number>();
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const part = ids.slice(i, i + CHUNK);
+    await db('notification_outbox')
+      .whereIn('id', part).where({ status: 'pending' })
+      .where((q: Knex.QueryBuilder) => q.whereNull('claim').orWhere('claimed_at', '<', staleBefore))
+      .update({ claim: token, claimed_at: now });
+    for (const r of await db('notification_outbox').select('id').whereIn('id', part).where({ claim: token })) won.add(Number(r.id));
+  }
+  return won;
 }
 
 export async function markSent(db: Knex, id: number, token: string, now = new Date()) {

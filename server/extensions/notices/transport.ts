@@ -6,7 +6,7 @@ import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import http from 'node:http';
 import https from 'node:https';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
-import { generateRequestDetails, type PushSubscription, type RequestOptions } from 'web-push';
+import { generateRequestDetails, getVapidHeaders, type PushSubscription, type RequestOptions } from 'web-push';
 
 export type PushOutcome =
   | { kind: 'accepted'; status: number }
@@ -59,18 +59,29 @@ export interface Transport {
 }
 
 export function createTransport({ vapid, denied, insecure, timeoutMs = 10_000 }: {
-  vapid: RequestOptions['vapidDetails'];
+  vapid: NonNullable<RequestOptions['vapidDetails']>;
   denied: BlockList;
   insecure: Set<string>;
   timeoutMs?: number;
 }): Transport {
   const lookup = guardedLookup(denied);
+  // One signed VAPID token per push service for 12 hours instead of one per push (RFC 8292 allows up to 24).
+  const tokens = new Map<string, { header: string; until: number }>();
+  const authorization = (origin: string) => {
+    const cached = tokens.get(origin);
+    if (cached && cached.until > Date.now()) return cached.header;
+    const expires = Math.floor(Date.now() / 1000) + 12 * 3600;
+    const header = getVapidHeaders(origin, vapid.subject, vapid.publicKey, vapid.privateKey, 'aes128gcm', expires).Authorization;
+    tokens.set(origin, { header, until: (expires - 3600) * 1000 });
+    return header;
+  };
   const agents = { 'https:': new https.Agent({ keepAlive: true, lookup }), 'http:': new http.Agent({ keepAlive: true }) };
   return {
     send(subscription, payload, options) {
       let details;
       try {
-        details = generateRequestDetails(subscription, payload, { ...options, vapidDetails: vapid, contentEncoding: 'aes128gcm' });
+        const origin = new URL(subscription.endpoint).origin;
+        details = generateRequestDetails(subscription, payload, { ...options, contentEncoding: 'aes128gcm', headers: { Authorization: authorization(origin) } });
       } catch (error) {
         return Promise.resolve({ kind: 'failed', status: null, error: (error as Error).message });
       }
