@@ -22,6 +22,8 @@ try {
   const admin = createClient(server.url, server.adminToken);
   push.serverKey = (await createClient(server.url).get('/notices/key')).publicKey;
   const { children, users } = await addPopulation(admin, 150, { prefix: 'bench' });
+  // Whatever the hour of the run: no quiet hours.
+  await admin.patch('/items/places/1', { quiet_from: '00:00', quiet_until: '00:00' });
   const db = new sqlite3.Database(path.join(server.dataDir, 'nestavi.db'));
   const rows = users.flatMap((u) => [push.subscribe(), push.subscribe()].map((d) => [u.id, d.endpoint, d.keys.p256dh, d.keys.auth]));
   await new Promise<void>((resolve, reject) => db.serialize(() => {

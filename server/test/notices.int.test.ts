@@ -32,6 +32,12 @@ async function until(check: () => boolean, timeoutMs = 15_000) {
 const pushesOf = (name: string) => push.inbox(devices[name].id);
 const acceptedFor = (messageId: number) => push.accepted.filter((p: any) => p.payload.id === messageId);
 
+async function receiptOf(email: string, messageId: number): Promise<number> {
+  const [user] = await admin.get('/users', { filter: { email: { _eq: email } }, fields: ['id'] });
+  const [receipt] = await admin.get('/items/messages_directus_users', { filter: { messages_id: { _eq: messageId }, directus_users_id: { _eq: user.id } }, fields: ['id'] });
+  return receipt.id;
+}
+
 async function subscribe(email: string, name: string, language: string) {
   devices[name] = push.subscribe();
   const client = await as(server, email);
@@ -120,9 +126,10 @@ describe('a sent message', () => {
   it('reaches each subscription of each receiving guardian once, decryptable, in the guardian\'s language', async () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect(acceptedFor(id)).toHaveLength(3);
+    const receipt = await receiptOf(PARENT, id);
     for (const name of ['thomas-phone', 'thomas-tablet']) {
       expect(pushesOf(name).filter((p: any) => p.payload.id === id).map((p: any) => p.payload)).toEqual([
-        { type: 'message', kind: 'message', id, title: 'Sommerfest', body: 'Liebe Eltern,', priority: 'important', url: `/message/${id}` },
+        { type: 'message', kind: 'message', id, receipt, title: 'Sommerfest', body: 'Liebe Eltern,', priority: 'important', url: `/message/${receipt}` },
       ]);
     }
     const [emma] = pushesOf('emma-phone').filter((p: any) => p.payload.id === id);
@@ -137,7 +144,7 @@ describe('a sent message', () => {
     await expect.poll(() => mails().filter((m) => m.includes(`To: ${CO_PARENT}`) && m.includes('Sommerfest')).length, { timeout: 15_000 }).toBe(1);
     const mail = mails().find((m) => m.includes(`To: ${CO_PARENT}`) && m.includes('Sommerfest'))!;
     expect(mail).toMatch(/Subject: =\?UTF-8\?|Subject: Neue Nachricht: Sommerfest/);
-    expect(mail).toContain(`/message/${id}`);
+    expect(mail).toContain(`/message/${await receiptOf(CO_PARENT, id)}`);
     // Guardians with a subscription get no mail.
     expect(mails().filter((m) => m.includes(`To: ${PARENT}`) && m.includes('Sommerfest'))).toEqual([]);
   });

@@ -37,6 +37,8 @@ describe.skipIf(missing)('notices on two instances', () => {
 
   test('an instance killed while delivering 300 guardians\' pushes: each subscription gets the message once', async () => {
     const { children, users } = await addPopulation(cluster.admin, 150, { prefix: 'push' });
+    // Whatever the hour of the run: no quiet hours.
+    sql(`update places set quiet_from = '00:00', quiet_until = '00:00'`);
     const devices = users.map(() => push.subscribe());
     const values = users.map((u, i) => `('${u.id}', '${devices[i]!.endpoint}', '${devices[i]!.keys.p256dh}', '${devices[i]!.keys.auth}', 'de', now())`).join(',');
     sql(`insert into push_subscriptions ("user", endpoint, p256dh, auth, language, date_created) values ${values}`);

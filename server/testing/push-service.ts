@@ -41,7 +41,7 @@ function verifyVapid(header: string | undefined, origin: string, serverKey: stri
   return null;
 }
 
-export async function startPushService({ serverKey = null as string | null } = {}) {
+export async function startPushService({ serverKey = null as string | null, port = 0 } = {}) {
   const devices = new Map<string, Device>();
   const verified = new Set<string>();
   const state = {
@@ -103,7 +103,7 @@ export async function startPushService({ serverKey = null as string | null } = {
       res.writeHead(201, { Location: `/message/${randomBytes(8).toString('hex')}` }).end();
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const origin = () => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return Object.assign(state, {
     url: origin(),

@@ -66,7 +66,7 @@ export function createDelivery({
       const sub = row.endpoint && row.p256dh && row.auth ? { id: row.subscription, endpoint: row.endpoint, p256dh: row.p256dh, auth: row.auth } : null;
       if (!sub) return markFailed(database, row.id, token, 'subscription removed');
       const language = noticeLanguage(row.language);
-      const payload = pushPayload({ kind: row.kind, messageId: row.message, priority: texts.priority, language, ...textIn(texts, language) });
+      const payload = pushPayload({ kind: row.kind, messageId: row.message, receiptId: row.receipt, priority: texts.priority, language, ...textIn(texts, language) });
       if (!transport) return markFailed(database, row.id, token, 'push is not configured');
       const outcome = await transport.send({ endpoint: sub.endpoint, keys: { p256dh: sub.p256dh, auth: sub.auth } }, JSON.stringify(payload), {
         TTL: ttlOf(texts.priority), urgency: urgencyOf(texts.priority), topic: topicOf(row.kind, row.message),
@@ -87,7 +87,7 @@ export function createDelivery({
     if (!user?.email || user.status !== 'active') return markFailed(database, row.id, token, 'no active user with an address');
     if (!sendMail) return markFailed(database, row.id, token, 'mail is not configured');
     const language = noticeLanguage(user.language);
-    const mail = noticeMail({ kind: row.kind, messageId: row.message, priority: texts.priority, language, ...textIn(texts, language) }, appUrl);
+    const mail = noticeMail({ kind: row.kind, messageId: row.message, receiptId: row.receipt, priority: texts.priority, language, ...textIn(texts, language) }, appUrl);
     try {
       await sendMail(user.email, mail);
       return markSent(database, row.id, token, now());

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { firstLine, noticeLanguage, noticeMail, plainText, pushPayload, topicOf, ttlOf, urgencyOf } from './notice.ts';
 
-const input = { kind: 'message' as const, messageId: 42, priority: 'important', subject: 'Sommerfest', text: '<p>Liebe Eltern,</p><p>am <b>Freitag</b> feiern wir &amp; grillen.</p>', language: 'de' as const };
+const input = { kind: 'message' as const, messageId: 42, receiptId: 420, priority: 'important', subject: 'Sommerfest', text: '<p>Liebe Eltern,</p><p>am <b>Freitag</b> feiern wir &amp; grillen.</p>', language: 'de' as const };
 
 describe('push payload', () => {
   it('carries subject, first line, id, priority and the message address', () => {
-    expect(pushPayload(input)).toEqual({ type: 'message', kind: 'message', id: 42, title: 'Sommerfest', body: 'Liebe Eltern,', priority: 'important', url: '/message/42' });
+    expect(pushPayload(input)).toEqual({ type: 'message', kind: 'message', id: 42, receipt: 420, title: 'Sommerfest', body: 'Liebe Eltern,', priority: 'important', url: '/message/420' });
   });
   it('says what a reminder is about in the guardian\'s language', () => {
     expect(pushPayload({ ...input, kind: 'reminder', language: 'tr' }).body).toBe('Hatırlatma: Lütfen bu mesajdaki soruyu yanıtlayın.');
@@ -32,6 +32,6 @@ describe('texts', () => {
     const mail = noticeMail({ ...input, language: 'en' }, 'https://app.example.org/');
     expect(mail.subject).toBe('New message: Sommerfest');
     expect(mail.data.lines).toEqual(['Liebe Eltern,', 'am Freitag feiern wir & grillen.']);
-    expect(mail.data.url).toBe('https://app.example.org/message/42');
+    expect(mail.data.url).toBe('https://app.example.org/message/420');
   });
 });

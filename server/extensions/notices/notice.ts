@@ -75,6 +75,8 @@ export function firstLine(text: string, max = 140): string {
 export interface NoticeInput {
   kind: NoticeKind;
   messageId: number;
+  /** The guardian's receipt of the message: the app opens a message by it. */
+  receiptId: number | null;
   priority: unknown;
   subject: string;
   text: string;
@@ -86,21 +88,26 @@ export interface PushPayload {
   type: 'message';
   kind: NoticeKind;
   id: number;
+  receipt: number | null;
   title: string;
   body: string;
   priority: string;
   url: string;
 }
 
-export function pushPayload({ kind, messageId, priority, subject, text, language }: NoticeInput): PushPayload {
+/** The app's address of a message for one guardian. */
+export const messagePath = (messageId: number, receiptId: number | null) => `/message/${receiptId ?? messageId}`;
+
+export function pushPayload({ kind, messageId, receiptId, priority, subject, text, language }: NoticeInput): PushPayload {
   return {
     type: 'message',
     kind,
     id: messageId,
+    receipt: receiptId,
     title: subject,
     body: kind === 'reminder' ? TEXTS[language].reminder : firstLine(plainText(text)),
     priority: typeof priority === 'string' ? priority : 'standard',
-    url: `/message/${messageId}`,
+    url: messagePath(messageId, receiptId),
   };
 }
 
@@ -121,7 +128,7 @@ export function noticeMail(input: NoticeInput, appUrl: string): NoticeMail {
     data: {
       lang: input.language, title: input.subject, lines, open: t.open, off: t.off,
       reminder: input.kind === 'reminder' ? t.reminder : null,
-      url: `${appUrl.replace(/\/+$/, '')}/message/${input.messageId}`,
+      url: `${appUrl.replace(/\/+$/, '')}${messagePath(input.messageId, input.receiptId)}`,
     },
   };
 }

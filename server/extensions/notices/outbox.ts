@@ -44,6 +44,7 @@ export interface DueRow extends OutboxRow {
   p256dh: string | null;
   auth: string | null;
   language: string | null;
+  receipt: number | null;
 }
 
 /** Pending rows that are due, emergencies first, with their subscription. */
@@ -51,7 +52,8 @@ export async function dueRows(db: Knex, now: Date, staleBefore: Date, limit: num
   return db('notification_outbox as o')
     .join('messages as m', 'm.id', 'o.message')
     .leftJoin('push_subscriptions as s', 's.id', 'o.subscription')
-    .select('o.id', 'o.kind', 'o.channel', 'o.message', 'o.user', 'o.subscription', 'o.attempts', 'm.priority', 's.endpoint', 's.p256dh', 's.auth', 's.language')
+    .leftJoin('messages_directus_users as r', (j: Knex.JoinClause) => j.on('r.messages_id', '=', 'o.message').andOn('r.directus_users_id', '=', 'o.user'))
+    .select('o.id', 'o.kind', 'o.channel', 'o.message', 'o.user', 'o.subscription', 'o.attempts', 'm.priority', 's.endpoint', 's.p256dh', 's.auth', 's.language', 'r.id as receipt')
     .where('o.status', 'pending')
     .where('o.not_before', '<=', now)
     .where((q: Knex.QueryBuilder) => q.whereNull('o.claim').orWhere('o.claimed_at', '<', staleBefore))
