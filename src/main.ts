@@ -10,6 +10,9 @@ import { chooseLanguage } from '@/app/language';
 import App from '@/app/App.vue';
 import { applyDeferredStylesheets, dismissBootShellWhenPainted, removeBootShell } from '@/app/boot-shell';
 import { putStartPageBehind } from '@/app/start-link';
+import { listenForOpenedNotices } from '@/notices/open-from-notice';
+import { f7 } from '@/app/kit';
+import { updateMessages } from '@/inbox/sync';
 import '@/app/app.css';
 
 async function start() {
@@ -36,6 +39,10 @@ async function start() {
   dismissBootShellWhenPainted(document, root);
   putStartPageBehind(window, import.meta.env.BASE_URL);
   app.mount(root);
+  // The tapped message may have come after the last refresh.
+  listenForOpenedNotices(window, (path) => {
+    void updateMessages().catch(() => undefined).finally(() => f7.views.main?.router.navigate(path));
+  });
 }
 
 void start();

@@ -2,13 +2,20 @@
 // a `.env` in its working folder beat the process environment; we point
 // CONFIG_PATH at an empty file instead and do the layering here, so that
 // explicit settings from code always win.
-import { randomBytes } from 'node:crypto';
+import { createECDH, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { BUILD_DIR, EXTENSIONS_DIR, SERVER_DIR } from './paths.ts';
 import type { Settings } from './process.ts';
 
-export type Secrets = Record<'KEY' | 'SECRET' | 'ADMIN_TOKEN' | 'DOCUMENT_SERVICE_TOKEN' | 'UPLOAD_TICKET_SECRET', string>;
+export type Secrets = Record<'KEY' | 'SECRET' | 'ADMIN_TOKEN' | 'DOCUMENT_SERVICE_TOKEN' | 'UPLOAD_TICKET_SECRET' | 'VAPID_PUBLIC_KEY' | 'VAPID_PRIVATE_KEY', string>;
+
+/** A VAPID key pair (P-256), both halves base64url as Web Push clients and servers exchange them. */
+export function makeVapidKeys(): { publicKey: string; privateKey: string } {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return { publicKey: ecdh.getPublicKey().toString('base64url'), privateKey: ecdh.getPrivateKey().toString('base64url') };
+}
 
 /** Directus' own default list plus loopback, private, link-local and shared address ranges. */
 export const IMPORT_DENY = ['0.0.0.0', '169.254.169.254', '127.0.0.0/8', '10.0.0.0/8', '172.16.0.0/12', '192.168.0.0/16',
@@ -51,11 +58,19 @@ export function loadSecrets(dataDir: string): Secrets {
     // The document service's own Directus token, and the key of the upload tickets both share.
     DOCUMENT_SERVICE_TOKEN: () => randomBytes(24).toString('base64url'),
     UPLOAD_TICKET_SECRET: () => randomBytes(32).toString('base64url'),
+    // The push key pair is made in one piece below.
+    VAPID_PUBLIC_KEY: () => '',
+    VAPID_PRIVATE_KEY: () => '',
   };
   const missing = (Object.keys(made) as (keyof Secrets)[]).filter((k) => !stored[k]);
   if (!missing.length) return stored as Secrets;
   const secrets = { ...stored } as Secrets;
   for (const k of missing) secrets[k] = made[k]();
+  if (missing.includes('VAPID_PUBLIC_KEY') || missing.includes('VAPID_PRIVATE_KEY')) {
+    const pair = makeVapidKeys();
+    secrets.VAPID_PUBLIC_KEY = pair.publicKey;
+    secrets.VAPID_PRIVATE_KEY = pair.privateKey;
+  }
   mkdirSync(dataDir, { recursive: true });
   writeFileSync(file, JSON.stringify(secrets, null, 2) + '\n', { mode: 0o600 });
   return secrets;
@@ -99,6 +114,10 @@ export function directusSettings({ dataDir, host, port, servicePort = port + 1, 
     SECRET: secrets.SECRET,
     DOCUMENT_SERVICE_TOKEN: secrets.DOCUMENT_SERVICE_TOKEN,
     UPLOAD_TICKET_SECRET: secrets.UPLOAD_TICKET_SECRET,
+    // Web Push from this server (an operator's own pair in .env wins).
+    VAPID_PUBLIC_KEY: secrets.VAPID_PUBLIC_KEY,
+    VAPID_PRIVATE_KEY: secrets.VAPID_PRIVATE_KEY,
+    VAPID_SUBJECT: 'mailto:kita@example.org',
     // Password hashing runs on libuv's pool; four threads make bulk user creation crawl.
     UV_THREADPOOL_SIZE: '16',
     // Mail is caught in the data folder (one .eml file per mail) until a transport is set.
@@ -126,6 +145,8 @@ export function directusSettings({ dataDir, host, port, servicePort = port + 1, 
   const merged: Settings = Object.assign({}, defaults, ...layers);
   // The reset links lead to the reset page of the account endpoint.
   merged.PASSWORD_RESET_URL_ALLOW_LIST ??= `${merged.PUBLIC_URL.replace(/\/+$/, '')}/account/reset-password`;
+  // The app's own address, for links in notice mails.
+  merged.APP_PUBLIC_URL ??= appOrigins[0] ?? merged.PUBLIC_URL;
   // Where Directus fetches the document service's uploads from.
   merged.DOCUMENT_SERVICE_URL ??= `http://${host}:${merged.DOCUMENT_SERVICE_PORT ?? servicePort}`;
   merged.CONFIG_PATH = path.join(dataDir, 'directus-config.json');

@@ -62,6 +62,8 @@ export const collections: CollectionDef[] = [
       str('c_name'), str('c_street'), str('c_address'), str('c_mail'), str('c_phone'),
       int('priority_max_days', 7), int('absence_date_max_days', 60), int('mark_as_read_seconds', 5),
       str('reg_key', { max: 8 }), str('employee_key', { max: 4 }),
+      // Notifications other than emergencies wait out the centre's night, in its own zone.
+      str('time_zone', { max: 64, default: 'Europe/Berlin' }), str('quiet_from', { max: 5, default: '20:00' }), str('quiet_until', { max: 5, default: '07:00' }),
     ],
   },
   { collection: 'family', fields: [str('family_name'), fk('place')] },
@@ -136,6 +138,26 @@ export const collections: CollectionDef[] = [
     fields: [userRef('user', 'm2o'), fk('place'), text('child_names'), str('language', { max: 2 }), bool('employee', false), stamp('email_confirmed_at'), dateCreated()],
   },
   { collection: 'pdf_images', meta: { hidden: true }, fields: [fk('directus_files_id', 'uuid'), fk('image', 'uuid', 'file'), int('sort')] },
+  // A browser's Web Push subscription; only the notifications endpoint reads and writes these.
+  {
+    collection: 'push_subscriptions',
+    meta: { hidden: true, icon: 'notifications', note: 'Web-Push-Abonnements der Geräte' },
+    fields: [userRef('user', 'm2o'), text('endpoint'), str('p256dh', { max: 128 }), str('auth', { max: 64 }), str('language', { max: 2 }), str('device', { max: 120 }), dateCreated()],
+  },
+  // Whether a user without a subscription gets a notice mail; no record means yes.
+  { collection: 'notification_preferences', meta: { hidden: true }, fields: [userRef('user', 'm2o'), bool('email', true)] },
+  // One notice to deliver: a push to one subscription or a mail to one user, taken with a lease like the sending.
+  {
+    collection: 'notification_outbox',
+    meta: { hidden: true },
+    fields: [
+      str('kind', { max: 16, required: true }), str('channel', { max: 8, required: true }), fk('message'), userRef('user', 'm2o'), fk('subscription'),
+      { field: 'status', type: 'string', meta: {}, schema: { max_length: 16, is_nullable: false, default_value: 'pending', is_indexed: true } },
+      int('attempts', 0), stamp('not_before'), str('claim', { max: 36 }), stamp('claimed_at'), stamp('sent_at'), text('last_error'), dateCreated(),
+    ],
+  },
+  // Reminders sent for a message's unanswered question, by staff or the day before its deadline.
+  { collection: 'message_reminders', meta: { hidden: true }, fields: [fk('message'), userCreated(), bool('automatic', false), int('guardians', 0), dateCreated()] },
 ].map((c) => ({ ...c, pk: c.pk ?? PK }));
 
 /** Alias fields (o2m, m2m, m2a, translations), including ones on system collections. */
@@ -224,4 +246,11 @@ export const relations: RelationDef[] = [
   rel('registrations', 'place', 'places'),
   rel('pdf_images', 'directus_files_id', 'directus_files', { one_field: 'pdf_images', sort_field: 'sort', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('pdf_images', 'image', 'directus_files', {}, 'CASCADE'),
+  rel('push_subscriptions', 'user', 'directus_users', {}, 'CASCADE'),
+  rel('notification_preferences', 'user', 'directus_users', {}, 'CASCADE'),
+  rel('notification_outbox', 'message', 'messages', {}, 'CASCADE'),
+  rel('notification_outbox', 'user', 'directus_users', {}, 'CASCADE'),
+  rel('notification_outbox', 'subscription', 'push_subscriptions', {}, 'CASCADE'),
+  rel('message_reminders', 'message', 'messages', {}, 'CASCADE'),
+  rel('message_reminders', 'user_created', 'directus_users'),
 ];

@@ -357,8 +357,19 @@ async function composeMessage({ api, childIds }: Seed, m: content.DemoMessage, f
 
 /** Written by staff as drafts and then published, so that the sending automation makes the receipts. */
 async function seedSentMessages(seed: Seed) {
-  const { api, as } = seed;
+  const { api } = seed;
   const folders = { images: await ensureFolder(api, FOLDERS['message-images']), files: await ensureFolder(api, FOLDERS['message-files']) };
+  // The demo's history is not announced: no notice mails for its messages, and every user's default (on) afterwards.
+  const quiet = await api.post<Row[]>('/items/notification_preferences', Object.values(seed.users).map((user) => ({ user, email: false })), { fields: 'id' });
+  try {
+    await sendDemoMessages(seed, folders);
+  } finally {
+    if (quiet.length) await api.delete('/items/notification_preferences', quiet.map((r) => r.id));
+  }
+}
+
+async function sendDemoMessages(seed: Seed, folders: { images: string; files: string }) {
+  const { api, as } = seed;
   for (const m of content.messages) {
     const [known] = await api.get('/items/messages_translations', {
       filter: { subject: { _eq: m.de.subject }, languages_code: { _eq: 'de' } }, fields: ['messages_id'], limit: 1,

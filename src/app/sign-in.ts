@@ -5,6 +5,8 @@ import { familyLoad, loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, isConnectionError, readSession } from './session';
 import { resetInboxLoaded } from '@/inbox/inbox-state';
+import { unsubscribeDevice } from '@/notices/use-push';
+import { markFreshSignIn } from '@/notices/fresh-sign-in';
 import { isValidEmail } from './email';
 import { escapeHtml, withBoldValue } from './html';
 
@@ -21,6 +23,7 @@ export async function logIn(email: string, password: string, locale: string, t: 
     applySession(session);
     useAppStore().setUserLanguage(locale);
     closeLogin();
+    markFreshSignIn();
     mainRouter().navigate('/?login', { animate: false, reloadAll: true });
     return true;
   } catch (error) {
@@ -72,6 +75,8 @@ export const LOGOUT_HINT_MS = 750;
 /** Signs out; the stored tokens are gone afterwards even when the server cannot be reached. */
 export async function logOut(t: Translate): Promise<void> {
   f7.preloader.show();
+  // Notifications of this account end on this device with it.
+  await unsubscribeDevice({ keepOnServerFailure: true }).catch(() => undefined);
   try {
     await getBackend().logout();
   } catch {

@@ -12,18 +12,18 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 278],
-    ['en', 278],
-    ['pl', 271],
-    ['ru', 271],
-    ['tr', 271],
+    ['de', 291],
+    ['en', 291],
+    ['pl', 284],
+    ['ru', 284],
+    ['tr', 284],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });
 
-  it('keeps the 23 groups in catalogue order in every language', () => {
+  it('keeps the 24 groups in catalogue order in every language', () => {
     const groups = ['login', 'global', 'navigation', 'account', 'messages', 'tabbar', 'message', 'navbar', 'calendar',
-      'downloads', 'contact', 'help', 'children', 'family', 'lunch', 'absence', 'food', 'settings', 'stettings',
+      'downloads', 'contact', 'help', 'children', 'family', 'lunch', 'absence', 'food', 'notices', 'settings', 'stettings',
       'register', 'extern', 'passwordRequest', 'newMessage'];
     for (const code of availableLocales) expect(Object.keys(catalogues[code])).toEqual(groups);
   });

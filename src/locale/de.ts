@@ -369,6 +369,21 @@ const de = {
       key_a: 'Glutenhaltige Getreide und Erzeugnisse daraus',
     },
   },
+  notices: {
+    title: 'Benachrichtigungen',
+    device: 'Benachrichtigungen auf diesem Gerät',
+    deviceInfo: 'Neue Nachrichten erscheinen sofort auf diesem Gerät.',
+    email: 'Hinweise per E-Mail',
+    emailInfo: 'Wenn kein Gerät Benachrichtigungen erhält, kommt ein kurzer Hinweis per E-Mail.',
+    unsupported: 'Dieser Browser kann keine Benachrichtigungen empfangen. Fügen Sie die App zum Homescreen hinzu oder nutzen Sie einen anderen Browser.',
+    denied: 'Benachrichtigungen sind für diese App im Browser blockiert. Sie können sie in den Einstellungen des Browsers erlauben.',
+    off: 'Benachrichtigungen sind auf diesem Server nicht eingerichtet.',
+    failed: 'Die Einstellung konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
+    promptTitle: 'Nichts verpassen?',
+    promptText: 'Möchten Sie sofort erfahren, wenn die Kita Ihnen schreibt?',
+    promptYes: 'Benachrichtigen',
+    promptNo: 'Nicht jetzt',
+  },
   settings: {
     validation: {
       passwordPolicy: 'Ihr Passwort muss mindestens 8 Zeichen lang sein und eine Kombination aus Groß-, Kleinbuchstaben, Sonderzeichen und Ziffern beinhalten.',

@@ -370,6 +370,21 @@ const en: Catalogue = {
       key_a: 'Grains containing gluten and products thereof',
     },
   },
+  notices: {
+    title: 'Notifications',
+    device: 'Notifications on this device',
+    deviceInfo: 'New messages show up on this device at once.',
+    email: 'Notices by e-mail',
+    emailInfo: 'When no device gets notifications, a short notice comes by e-mail.',
+    unsupported: 'This browser cannot receive notifications. Add the app to your home screen or use another browser.',
+    denied: 'Notifications are blocked for this app in the browser. You can allow them in the browser settings.',
+    off: 'Notifications are not set up on this server.',
+    failed: 'The setting could not be saved. Please try again.',
+    promptTitle: 'Never miss a message?',
+    promptText: 'Would you like to know at once when the daycare centre writes to you?',
+    promptYes: 'Notify me',
+    promptNo: 'Not now',
+  },
   settings: {
     validation: {
       passwordPolicy: 'Your password must be at least 8 characters long and contain a combination of upper case, lower case, special characters and numbers.',

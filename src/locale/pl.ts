@@ -363,6 +363,21 @@ const pl: ReducedCatalogue = {
       key_a: 'Zboża zawierające gluten i produkty pochodne',
     },
   },
+  notices: {
+    title: 'Powiadomienia',
+    device: 'Powiadomienia na tym urządzeniu',
+    deviceInfo: 'Nowe wiadomości pojawiają się od razu na tym urządzeniu.',
+    email: 'Informacje e-mailem',
+    emailInfo: 'Jeśli żadne urządzenie nie otrzymuje powiadomień, przychodzi krótka informacja e-mailem.',
+    unsupported: 'Ta przeglądarka nie może odbierać powiadomień. Dodaj aplikację do ekranu głównego lub użyj innej przeglądarki.',
+    denied: 'Powiadomienia dla tej aplikacji są zablokowane w przeglądarce. Możesz je zezwolić w ustawieniach przeglądarki.',
+    off: 'Powiadomienia nie są skonfigurowane na tym serwerze.',
+    failed: 'Nie udało się zapisać ustawienia. Spróbuj ponownie.',
+    promptTitle: 'Nie przegap niczego?',
+    promptText: 'Czy chcesz od razu wiedzieć, gdy przedszkole do Ciebie napisze?',
+    promptYes: 'Powiadamiaj',
+    promptNo: 'Nie teraz',
+  },
   settings: {
     validation: {
       passwordPolicy: 'Hasło musi mieć co najmniej 8 znaków i zawierać kombinację wielkich i małych liter, znaków specjalnych oraz cyfr.',

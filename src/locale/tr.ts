@@ -364,6 +364,21 @@ const tr: ReducedCatalogue = {
       key_a: 'Gluten içeren tahıllar ve bunlardan elde edilen ürünler',
     },
   },
+  notices: {
+    title: 'Bildirimler',
+    device: 'Bu cihazda bildirimler',
+    deviceInfo: 'Yeni mesajlar bu cihazda hemen görünür.',
+    email: 'E-posta ile bilgilendirme',
+    emailInfo: 'Hiçbir cihaz bildirim almıyorsa kısa bir bilgi e-posta ile gelir.',
+    unsupported: 'Bu tarayıcı bildirim alamaz. Uygulamayı ana ekrana ekleyin veya başka bir tarayıcı kullanın.',
+    denied: 'Bu uygulama için bildirimler tarayıcıda engellendi. Tarayıcı ayarlarından izin verebilirsiniz.',
+    off: 'Bu sunucuda bildirimler ayarlanmamış.',
+    failed: 'Ayar kaydedilemedi. Lütfen tekrar deneyin.',
+    promptTitle: 'Hiçbir şeyi kaçırmayın?',
+    promptText: 'Kreş size yazdığında hemen haberdar olmak ister misiniz?',
+    promptYes: 'Bildir',
+    promptNo: 'Şimdi değil',
+  },
   settings: {
     validation: {
       passwordPolicy: 'Şifreniz en az 8 karakter uzunluğunda olmalı ve büyük harf, küçük harf, özel karakter ve rakamlardan oluşan bir kombinasyon içermelidir.',

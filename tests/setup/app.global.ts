@@ -7,6 +7,7 @@ import { startThrowawayServer } from '../support/throwaway';
 // eslint-disable-next-line @typescript-eslint/ban-ts-comment
 // @ts-ignore -- the server's helpers are plain JavaScript without declarations
 import { startChatStandIn } from '../../server/testing/stand-ins.ts';
+import { freePort } from '../../server/lib/ports.ts';
 
 const root = join(import.meta.dirname, '..', '..');
 
@@ -22,11 +23,14 @@ export default async function setup(project: TestProject) {
   }
   // The chatbot flow talks to a local chat-service stand-in that echoes the last message.
   const chat = await startChatStandIn();
+  // A test that needs a push service starts the stand-in on this port; the server may post to it over plain http.
+  const pushPort = await freePort();
   // Each test file serves the app on a port of its own, so any origin may call.
   const server = await startThrowawayServer({
-    env: { CORS_ORIGIN: 'true', CHATBOT_URL: `${chat.url}/v1`, CHATBOT_MODEL: 'gpt-test' },
+    env: { CORS_ORIGIN: 'true', CHATBOT_URL: `${chat.url}/v1`, CHATBOT_MODEL: 'gpt-test', PUSH_INSECURE_ORIGINS: `http://127.0.0.1:${pushPort}`, NOTIFICATIONS_POLL_SECONDS: '1' },
   });
   project.provide('server', { url: server.url, serviceUrl: server.serviceUrl, admin: server.admin, logins: server.logins });
+  project.provide('pushPort', pushPort);
   project.provide('distDir', join(root, 'dist'));
   return async () => {
     await server.stop();

@@ -21,5 +21,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     server: ProvidedServer;
     distDir: string;
+    /** Where a test may start the push service stand-in (the server posts there). */
+    pushPort: number;
   }
 }

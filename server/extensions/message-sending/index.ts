@@ -2,20 +2,24 @@ import type { HookConfig } from '@directus/extensions';
 import { createSender } from './sender.ts';
 import { createTranslator } from './translator.ts';
 
-const hook: HookConfig = ({ action, schedule }, { database, logger, env }) => {
+const hook: HookConfig = ({ action, schedule }, { database, logger, env, emitter }) => {
   const translator = createTranslator({
     url: env.TRANSLATION_SERVICE_URL,
     apiKey: env.TRANSLATION_SERVICE_KEY,
     timeoutMs: Number(env.TRANSLATION_TIMEOUT_SECONDS ?? 20) * 1000,
   });
   const sender = createSender({ database, translator, logger, leaseMs: Number(env.MESSAGE_SENDING_LEASE_SECONDS ?? 120) * 1000 });
+  // A sent message's notices go out at once, not at the next round of the delivery.
+  const send = (key: number | string) => sender.send(key).then((result) => {
+    if ('sentTime' in result) emitter.emitAction('nestavi.notices', { message: Number(key) }, { database, schema: null, accountability: null });
+  });
 
   // The app sends by setting `status`; the sending itself runs after the write has committed.
   action('messages.items.update', ({ payload, keys }) => {
-    if (payload?.status === 'published') for (const key of keys) sender.send(key);
+    if (payload?.status === 'published') for (const key of keys) void send(key);
   });
   action('messages.items.create', ({ payload, key }) => {
-    if (payload?.status === 'published') sender.send(key);
+    if (payload?.status === 'published') void send(key);
   });
   // Failed or interrupted sendings are taken up again at start and on a schedule.
   schedule(String(env.MESSAGE_SENDING_RETRY_CRON ?? '* * * * *'), async () => {

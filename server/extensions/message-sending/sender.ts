@@ -11,6 +11,7 @@
 // `sent_time` set. The writes themselves skip what already exists.
 import { randomUUID } from 'node:crypto';
 import type { Knex } from 'knex';
+import { enqueueNotices } from '../notices/outbox.ts';
 import { SOURCE, TARGETS, type Translator } from './translator.ts';
 import {
   guardians, MalformedPlanError, preparedEvent, preparedFeedback, receiverGroups, receiverIds, translationJob,
@@ -97,8 +98,11 @@ export function createSender({ database, translator, logger, leaseMs = 120_000 }
       : [];
     const users = guardians(children, links);
     const haveUsers = new Set((await trx('messages_directus_users').select('directus_users_id').where({ messages_id: id })).map((r: Row) => r.directus_users_id));
-    await insertChunks(trx, 'messages_directus_users', users.filter((u) => !haveUsers.has(u))
+    const newUsers = users.filter((u) => !haveUsers.has(u));
+    await insertChunks(trx, 'messages_directus_users', newUsers
       .map((u) => ({ messages_id: id, directus_users_id: u, read: false, favorite: false })));
+    // Their notices commit with the receipts, or not at all.
+    await enqueueNotices(trx, id, newUsers, 'message');
 
     const haveGroups = new Set((await trx('messages_receiver').select('item').where({ messages_id: id, collection: 'groups' })).map((r: Row) => String(r.item)));
     await insertChunks(trx, 'messages_receiver', receiverGroups(children).filter((g) => !haveGroups.has(String(g)))
