@@ -271,6 +271,8 @@ const de = {
       additives: 'Zusatzstoffe',
       allergens: 'Allergene',
       alreadyCompleted: 'Bereits abgeschlossen',
+      expected: 'Zum Essen erwartet',
+      notExpected: 'Nicht zum Essen erwartet',
     },
   },
   absence: {
@@ -285,6 +287,7 @@ const de = {
     create: {
       title: 'Abwesenheit',
       characters: '{length} / {max} Zeichen',
+      noteTooShort: 'Die Anmerkung braucht mindestens {min} Zeichen.',
       info: 'Bitte tragen Sie die Abwesenheitsdetails für {child} ein.',
       fromDate: 'Von (Datum)',
       untilDate: 'Bis (Datum)',
