@@ -104,6 +104,7 @@ describe.skipIf(!chromiumPath)('parents screens in their languages', () => {
     expect(await save.getAttribute('aria-describedby')).toBe(await hint.getAttribute('id'));
     await popup.locator('.absence-form-note textarea').fill('Arzt');
     expect(await hint.isVisible()).toBe(true);
+    await shot(page, 'absence-hint');
     await popup.locator('.absence-form-note textarea').fill('Arzttermin');
     expect(await hint.count()).toBe(0);
 
