@@ -169,6 +169,21 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     });
   });
 
+  it('brings in what was sent while the connection was lost, once it is back', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await sendMessages(admin, family, [{ subject: 'Vor der Pause', text: 'x' }]);
+    const { page, context } = await phoneOf(family);
+    await page.goto(suite.app.url);
+    await card(page, 'Vor der Pause').waitFor();
+
+    await suite.goOffline(context);
+    await lostDialog(page).waitFor();
+    await sendMessages(admin, family, [{ subject: 'Während der Pause', text: 'x' }]);
+    await suite.goOnline(context);
+    await lostDialog(page).waitFor({ state: 'detached' });
+    await card(page, 'Während der Pause').waitFor({ timeout: 10_000 });
+  });
+
   it('leads back from a message opened by its address to the home page, and says so for an unknown message', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
     const [id] = await sendMessages(admin, family, [{ subject: 'Direkt geöffnet', text: 'x' }]);
