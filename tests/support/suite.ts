@@ -40,6 +40,7 @@ export function useBrowserSuite(): BrowserSuite {
   // return fail as the network changes), lost requests are what it asked for.
   let cuts = 0;
   let cutUntil = 0;
+  const offline = new Set<BrowserContext>();
   const expected = (line: string) => (cuts > 0 || Date.now() <= cutUntil) && LOST_CONNECTION.test(line);
   // Violations on the screens a test passed through, and the checks under way.
   let passed: string[] = [];
@@ -63,6 +64,7 @@ export function useBrowserSuite(): BrowserSuite {
     allowed = [];
     cuts = 0;
     cutUntil = 0;
+    offline.clear();
     passed = [];
     checks = [];
     expect(seen).toEqual([]);
@@ -98,12 +100,13 @@ export function useBrowserSuite(): BrowserSuite {
       allowed.push(...patterns);
     },
     async goOffline(context) {
-      cuts++;
+      if (!offline.has(context)) cuts++;
+      offline.add(context);
       await context.setOffline(true);
     },
     async goOnline(context) {
       await context.setOffline(false);
-      end();
+      if (offline.delete(context)) end();
     },
     cutConnection() {
       cuts++;
