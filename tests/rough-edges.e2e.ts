@@ -169,6 +169,33 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     });
   });
 
+  it('raises the connection dialog again when the sign-in still cannot be read after the return, and goes on later', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await sendMessages(admin, family, [{ subject: 'Spät gelesen', text: 'x' }]);
+    const { page, context } = await suite.phone({ storage: { ...(await tokensOf(family)), locale: 'de' }, silentConnection: true });
+    await page.goto(suite.app.url);
+    await card(page, 'Spät gelesen').waitFor();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    await suite.goOffline(context);
+    await page.reload();
+    await lostDialog(page).waitFor();
+    // The server answers again, but not yet the user's own record.
+    const cut = suite.cutConnection();
+    let refused = 0;
+    await page.route(`${server.url}/users/me**`, (route) => {
+      refused++;
+      return route.abort('connectionreset');
+    });
+    await suite.goOnline(context);
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0);
+    await lostDialog(page).waitFor();
+    await page.unroute(`${server.url}/users/me**`);
+    cut();
+    await lostDialog(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await card(page, 'Spät gelesen').waitFor();
+  });
+
   it('brings in what was sent while the connection was lost, once it is back', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
     await sendMessages(admin, family, [{ subject: 'Vor der Pause', text: 'x' }]);
