@@ -125,41 +125,90 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
     expect(await page.evaluate(() => (window as unknown as { sawEmpty?: boolean }).sawEmpty ?? false)).toBe(false);
   });
 
-  it('opens the installed app offline on the home page behind the connection dialog and goes on once the connection is back', async () => {
-    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    await sendMessages(admin, family, [{ subject: 'Offline gelesen', text: 'x' }]);
-    const { page, context } = await phoneOf(family);
-    await page.goto(suite.app.url);
-    await card(page, 'Offline gelesen').waitFor();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+  // Some Chromium builds never tell a page loaded offline that the connection is back.
+  describe.each([
+    ['a browser that reports the connection', false],
+    ['a browser that tells the page nothing about the connection', true],
+  ])('on %s', (_name, silentConnection) => {
+    it('opens the installed app offline on the home page behind the connection dialog and goes on once the connection is back', async () => {
+      const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+      await sendMessages(admin, family, [{ subject: 'Offline gelesen', text: 'x' }]);
+      const { page, context } = await suite.phone({ storage: { ...(await tokensOf(family)), locale: 'de' }, silentConnection });
+      await page.goto(suite.app.url);
+      await card(page, 'Offline gelesen').waitFor();
+      await page.evaluate(() => navigator.serviceWorker.ready);
 
-    await context.setOffline(true);
-    await page.reload();
-    await current(page).and(page.locator('[data-name=home]')).waitFor();
-    await lostDialog(page).waitFor();
-    expect(await page.locator('.page[data-name=login]').count()).toBe(0);
-    expect(await page.evaluate(() => localStorage.getItem('auth_refresh_token'))).not.toBeNull();
+      await suite.goOffline(context);
+      await page.reload();
+      await current(page).and(page.locator('[data-name=home]')).waitFor();
+      await lostDialog(page).waitFor();
+      expect(await page.locator('.page[data-name=login]').count()).toBe(0);
+      expect(await page.evaluate(() => localStorage.getItem('auth_refresh_token'))).not.toBeNull();
 
-    await context.setOffline(false);
-    await lostDialog(page).waitFor({ state: 'detached' });
-    await card(page, 'Offline gelesen').waitFor();
+      await suite.goOnline(context);
+      await lostDialog(page).waitFor({ state: 'detached', timeout: 10_000 });
+      await card(page, 'Offline gelesen').waitFor();
+      expect(await page.locator('.dialog.modal-in').count()).toBe(0);
+    });
+
+    it('tells a user signing in without connection that the connection is missing', async () => {
+      const { page, context } = await suite.phone({ silentConnection });
+      await page.goto(suite.app.url);
+      await page.evaluate(() => navigator.serviceWorker.ready);
+      await suite.goOffline(context);
+      await page.reload();
+      await page.locator('.login-open').click();
+      await page.locator('#login-screen.modal-in').waitFor();
+      await page.locator('input[name=username]').fill('thomas.mueller@example.org');
+      await page.locator('input[name=password]').fill('irgendwas');
+      await page.locator('.login-submit').click();
+      const alert = page.locator('.dialog.modal-in');
+      await alert.waitFor();
+      expect(await alert.locator('.dialog-text').textContent()).toBe('Internet-Verbindung verloren!');
+      await suite.goOnline(context);
+    });
   });
 
-  it('tells a user signing in without connection that the connection is missing', async () => {
-    const { page, context } = await suite.phone();
+  it('raises the connection dialog again when the sign-in still cannot be read after the return, and goes on later', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await sendMessages(admin, family, [{ subject: 'Spät gelesen', text: 'x' }]);
+    const { page, context } = await suite.phone({ storage: { ...(await tokensOf(family)), locale: 'de' }, silentConnection: true });
     await page.goto(suite.app.url);
+    await card(page, 'Spät gelesen').waitFor();
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await context.setOffline(true);
+
+    await suite.goOffline(context);
     await page.reload();
-    await page.locator('.login-open').click();
-    await page.locator('#login-screen.modal-in').waitFor();
-    await page.locator('input[name=username]').fill('thomas.mueller@example.org');
-    await page.locator('input[name=password]').fill('irgendwas');
-    await page.locator('.login-submit').click();
-    const alert = page.locator('.dialog.modal-in');
-    await alert.waitFor();
-    expect(await alert.locator('.dialog-text').textContent()).toBe('Internet-Verbindung verloren!');
-    await context.setOffline(false);
+    await lostDialog(page).waitFor();
+    // The server answers again, but not yet the user's own record.
+    const cut = suite.cutConnection();
+    let refused = 0;
+    await page.route(`${server.url}/users/me**`, (route) => {
+      refused++;
+      return route.abort('connectionreset');
+    });
+    await suite.goOnline(context);
+    await expect.poll(() => refused, { timeout: 10_000 }).toBeGreaterThan(0);
+    await lostDialog(page).waitFor();
+    await page.unroute(`${server.url}/users/me**`);
+    cut();
+    await lostDialog(page).waitFor({ state: 'detached', timeout: 10_000 });
+    await card(page, 'Spät gelesen').waitFor();
+  });
+
+  it('brings in what was sent while the connection was lost, once it is back', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await sendMessages(admin, family, [{ subject: 'Vor der Pause', text: 'x' }]);
+    const { page, context } = await phoneOf(family);
+    await page.goto(suite.app.url);
+    await card(page, 'Vor der Pause').waitFor();
+
+    await suite.goOffline(context);
+    await lostDialog(page).waitFor();
+    await sendMessages(admin, family, [{ subject: 'Während der Pause', text: 'x' }]);
+    await suite.goOnline(context);
+    await lostDialog(page).waitFor({ state: 'detached' });
+    await card(page, 'Während der Pause').waitFor({ timeout: 10_000 });
   });
 
   it('leads back from a message opened by its address to the home page, and says so for an unknown message', async () => {

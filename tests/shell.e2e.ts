@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
+import { freePort } from '../server/lib/ports.ts';
 
 /** The store as the running app holds it. */
 const storeField = (page: Page, field: string) =>
@@ -27,15 +28,18 @@ describe.skipIf(!chromiumPath)('app shell', () => {
     expect(await phone.page.locator('.login-flag.active').getAttribute('data-locale')).toBe(language);
   });
 
-  it('opens offline after a first visit', async () => {
-    const phone = await suite.phone();
+  it.each([
+    ['a browser that reports the connection', false],
+    ['a browser that tells the page nothing about the connection', true],
+  ])('opens offline after a first visit, on %s', async (_name, silentConnection) => {
+    const phone = await suite.phone({ silentConnection });
     const { page, context } = phone;
     await page.goto(suite.app.url);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await context.setOffline(true);
+    await suite.goOffline(context);
     await page.reload();
     await expect.poll(() => page.locator('.login-open').isVisible()).toBe(true);
-    await context.setOffline(false);
+    await suite.goOnline(context);
   });
 
   it('lets a new deployment take over without reloading the page', async () => {
@@ -70,11 +74,31 @@ describe.skipIf(!chromiumPath)('app shell', () => {
     const { page, context } = phone;
     await page.goto(suite.app.url);
     await page.locator('.login-open').waitFor();
-    await context.setOffline(true);
+    await suite.goOffline(context);
     const dialog = page.locator('.dialog.modal-in', { hasText: 'Internet-Verbindung verloren!' });
     await dialog.waitFor();
-    await context.setOffline(false);
+    await suite.goOnline(context);
     await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('takes the browser’s lines for lost requests only while the test has cut the connection', async () => {
+    const phone = await suite.phone();
+    const { page, context } = phone;
+    await page.goto(suite.app.url);
+    await page.locator('.login-open').waitFor();
+    const lose = () => page.evaluate(() => fetch(`/lost-${Math.random()}`).catch(() => undefined));
+
+    await suite.goOffline(context);
+    await lose();
+    await suite.goOnline(context);
+    expect(phone.errors).toEqual([]);
+
+    // Once the moment after the return is over, a dead server that the test did not stop is a fault.
+    await page.waitForTimeout(2500);
+    const closed = await freePort();
+    await page.evaluate((port) => fetch(`http://127.0.0.1:${port}/`).catch(() => undefined), closed);
+    await expect.poll(() => phone.errors).toEqual([expect.stringMatching(/ERR_CONNECTION_REFUSED/)]);
+    phone.errors.length = 0;
   });
 
   it('shows an error page naming a bad configuration field', async () => {

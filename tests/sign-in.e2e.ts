@@ -215,9 +215,10 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
     const ownApp = await startAppServer(inject('distDir'), testAppConfig({ ...server, url: own.url }));
     try {
       // A request still open when the server stops is reset or left without answer.
-      suite.allowErrors(/ERR_CONNECTION_(REFUSED|RESET)|ERR_SOCKET_NOT_CONNECTED|ERR_EMPTY_RESPONSE|Failed to fetch|status of 401/);
+      suite.allowErrors(/Failed to fetch|status of 401/);
       const page = await suite.open(ownApp.url);
       await signIn(page, own.logins.find((l) => l.role === 'parent')!);
+      suite.cutConnection();
       await own.stop();
       await openMenu(page);
       await page.locator('#left-panel .item-title', { hasText: 'Abmelden' }).click();

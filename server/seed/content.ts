@@ -84,28 +84,28 @@ export const feedbackSets: AnswerSet[] = [
   },
   {
     name: 'Kuchenbuffet Sommerfest', global: false, sort: 1, options: [
-      { de: 'Ich bringe einen Kuchen mit', en: 'I will bring a cake' },
-      { de: 'Ich bringe einen Salat mit', en: 'I will bring a salad' },
-      { de: 'Ich bringe nichts mit', en: 'I will not bring anything' },
+      { de: 'Ich bringe einen Kuchen mit', en: 'I will bring a cake', tr: 'Pasta getireceğim' },
+      { de: 'Ich bringe einen Salat mit', en: 'I will bring a salad', tr: 'Salata getireceğim' },
+      { de: 'Ich bringe nichts mit', en: 'I will not bring anything', tr: 'Bir şey getirmeyeceğim' },
     ],
   },
   {
     name: 'Elterngespräch Termin', global: false, sort: 2, options: [
-      { de: 'Vormittags', en: 'In the morning' },
-      { de: 'Nachmittags', en: 'In the afternoon' },
+      { de: 'Vormittags', en: 'In the morning', tr: 'Öğleden önce' },
+      { de: 'Nachmittags', en: 'In the afternoon', tr: 'Öğleden sonra' },
     ],
   },
 ];
 
 /** `days` from the seed day, at `hour` o'clock. */
-export interface DemoEvent { days: number; hour: number; de: string; en: string; catering: boolean }
+export interface DemoEvent { days: number; hour: number; de: string; en: string; tr: string; catering: boolean }
 
 export const events: DemoEvent[] = [
-  { days: 3, hour: 16, de: 'Elternabend', en: 'Parents\u2019 evening', catering: true },
-  { days: 9, hour: 9, de: 'Ausflug in den Tierpark', en: 'Trip to the zoo', catering: false },
-  { days: 16, hour: 17, de: 'Laternenfest', en: 'Lantern festival', catering: true },
-  { days: 23, hour: 8, de: 'Schließtag: Teamfortbildung', en: 'Closed: staff training', catering: false },
-  { days: 37, hour: 14, de: 'Sommerfest', en: 'Summer party', catering: true },
+  { days: 3, hour: 16, de: 'Elternabend', en: 'Parents\u2019 evening', tr: 'Veli toplantısı', catering: true },
+  { days: 9, hour: 9, de: 'Ausflug in den Tierpark', en: 'Trip to the zoo', tr: 'Hayvanat bahçesi gezisi', catering: false },
+  { days: 16, hour: 17, de: 'Laternenfest', en: 'Lantern festival', tr: 'Fener şenliği', catering: true },
+  { days: 23, hour: 8, de: 'Schließtag: Teamfortbildung', en: 'Closed: staff training', tr: 'Kapalı: personel eğitimi', catering: false },
+  { days: 37, hour: 14, de: 'Sommerfest', en: 'Summer party', tr: 'Yaz şenliği', catering: true },
 ];
 
 export const downloads = [
@@ -120,6 +120,9 @@ export const downloads = [
 // `groups`: receiving groups (all when absent). English and Turkish texts are
 // written here; the other languages come from the automation.
 export interface Text { subject: string; text: string }
+/** The languages of the demo parents. */
+export const demoLanguages = ['de', 'en', 'tr'] as const;
+export type DemoLanguage = (typeof demoLanguages)[number];
 export interface DemoMessage {
   author: string;
   priority: string;
@@ -130,7 +133,8 @@ export interface DemoMessage {
   attachment?: string;
   event?: { days: number; hour: number; title: string; catering: boolean };
   eventTitle?: string;
-  newSet?: { title: string; saveAsDraft: boolean; answers: string[] };
+  /** An answer set made at sending; its answers in each language a demo parent speaks. */
+  newSet?: { title: string; saveAsDraft: boolean; answers: Record<DemoLanguage, string>[] };
   de: Text;
   en: Text;
   tr: Text;
@@ -147,7 +151,13 @@ export const messages: DemoMessage[] = [
   },
   {
     author: 'leitung@example.org', priority: 'info', eventTitle: 'Elternabend', attachment: 'Tagesordnung Elternabend',
-    newSet: { title: 'Elternabend Teilnahme', saveAsDraft: true, answers: ['Wir kommen zu zweit', 'Ich komme allein', 'Wir können nicht kommen'] },
+    newSet: {
+      title: 'Elternabend Teilnahme', saveAsDraft: true, answers: [
+        { de: 'Wir kommen zu zweit', en: 'The two of us will come', tr: 'İki kişi geleceğiz' },
+        { de: 'Ich komme allein', en: 'I will come alone', tr: 'Yalnız geleceğim' },
+        { de: 'Wir können nicht kommen', en: 'We cannot come', tr: 'Gelemiyoruz' },
+      ],
+    },
     de: { subject: 'Einladung zum Elternabend', text: 'Liebe Eltern,\nwir laden Sie herzlich zu unserem Elternabend ein. Die Tagesordnung finden Sie im Anhang.\nWir freuen uns auf Sie!' },
     en: { subject: 'Invitation to the parents\u2019 evening', text: 'Dear parents,\nwe warmly invite you to our parents\u2019 evening. You will find the agenda attached.\nWe look forward to seeing you!' },
     tr: { subject: 'Veli toplantısına davet', text: 'Sevgili veliler,\nsizi veli toplantımıza içtenlikle davet ediyoruz. Gündemi ekte bulabilirsiniz.\nSizi görmekten mutluluk duyacağız!' },

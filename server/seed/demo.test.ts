@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { demoLogins, readDemo } from '../lib/setup.ts';
-import { families } from './content.ts';
+import { demoLanguages, events, families, feedbackSets, messages } from './content.ts';
 
 const demo = readDemo();
 
@@ -29,5 +29,21 @@ describe('demo data', () => {
     for (const f of families) for (const { email } of f.parents) expect(emails).toContain(email);
     expect(families.reduce((n, f) => n + f.children.length, 0)).toBe(24);
     expect(new Set(families.map((f) => f.children.length))).toEqual(new Set([1, 2, 3]));
+  });
+
+  it('writes what parents read in each language a demo parent speaks, not German in another language\u2019s place', () => {
+    const logins = demoLogins(demo).filter((l) => l.role === 'parent');
+    expect(new Set(logins.map((l) => l.language))).toEqual(new Set(demoLanguages));
+    type Texts = Partial<Record<string, string>>;
+    const texts: [string, Texts][] = [
+      ...events.map((e): [string, Texts] => [`event ${e.de}`, { de: e.de, en: e.en, tr: e.tr }]),
+      ...feedbackSets.flatMap((set) => set.options.map((o): [string, Texts] => [`${set.name}: ${o.de}`, o])),
+      ...messages.flatMap((m) => (m.newSet?.answers ?? []).map((a): [string, Texts] => [`${m.newSet!.title}: ${a.de}`, a])),
+      ...messages.map((m): [string, Texts] => [`message ${m.de.subject}`, { de: m.de.subject, en: m.en.subject, tr: m.tr.subject }]),
+    ];
+    const wrong = texts.flatMap(([name, byLanguage]) =>
+      demoLanguages.filter((code) => !byLanguage[code] || (code !== 'de' && byLanguage[code] === byLanguage.de)).map((code) => `${name} (${code})`),
+    );
+    expect(wrong).toEqual([]);
   });
 });

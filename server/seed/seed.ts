@@ -233,11 +233,11 @@ async function seedAnswerSets({ api }: Seed) {
 }
 
 async function seedEvents({ api }: Seed) {
-  for (const { days, hour, de, en, catering } of content.events) {
-    if (await find(api, 'dates', { title: { _eq: de } })) continue;
+  for (const event of content.events) {
+    if (await find(api, 'dates', { title: { _eq: event.de } })) continue;
     await api.post('/items/dates', {
-      date: dayFromNow(days, hour), catering, title: de,
-      translations: [{ languages_code: 'de', title: de }, { languages_code: 'en', title: en }],
+      date: dayFromNow(event.days, event.hour), catering: event.catering, title: event.de,
+      translations: content.demoLanguages.map((code) => ({ languages_code: code, title: event[code] })),
     });
   }
 }
@@ -345,7 +345,7 @@ async function composeMessage({ api, childIds }: Seed, m: content.DemoMessage, f
   }
   const feedback = m.feedback ? (await find(api, 'feedback_sets', { name: { _eq: m.feedback } }))!.id : null;
   const createFeedback = m.newSet
-    ? { type: 'set', params: { title: m.newSet.title, saveAsDraft: m.newSet.saveAsDraft, answers: m.newSet.answers.map((text, i) => ({ id: i + 1, sort: i + 1, text })) } }
+    ? { type: 'set', params: { title: m.newSet.title, saveAsDraft: m.newSet.saveAsDraft, answers: m.newSet.answers.map((texts, i) => ({ id: i + 1, sort: i + 1, text: texts.de })) } }
     : null;
   return {
     priority: m.priority, image, date, feedback,
@@ -382,6 +382,23 @@ async function sendDemoMessages(seed: Seed, folders: { images: string; files: st
       await author.patch(`/items/messages/${id}`, { status: 'published' });
     }
     await waitFor(`message ${id} to be sent`, async () => (await api.get(`/items/messages/${id}`, { fields: ['sent_time'] })).sent_time);
+    if (m.newSet) await translateNewSet(api, id, m.newSet.answers);
+  }
+}
+
+/**
+ * The sending translates a set made with the message by machine, and without a
+ * translation service keeps the German; the demo's parents read their own words.
+ */
+async function translateNewSet(api: Client, messageId: number, answers: Record<content.DemoLanguage, string>[]) {
+  const message = await api.get(`/items/messages/${messageId}`, { fields: ['feedback.feedback_options.sort', 'feedback.feedback_options.translations.id', 'feedback.feedback_options.translations.languages_code', 'feedback.feedback_options.translations.answer'] });
+  for (const option of message.feedback.feedback_options as Row[]) {
+    const texts = answers[option.sort - 1];
+    if (!texts) continue;
+    for (const row of option.translations as Row[]) {
+      const answer = texts[row.languages_code as content.DemoLanguage];
+      if (answer && answer !== row.answer) await api.patch(`/items/feedback_options_translations/${row.id}`, { answer });
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chooseLanguage } from './language';
+import { chooseLanguage, pageLanguage } from './language';
 
 const storage = (value: string | null) => ({ getItem: (key: string) => (key === 'locale' ? value : null) });
 
@@ -22,5 +22,15 @@ describe('chooseLanguage', () => {
       },
     };
     expect(chooseLanguage(blocked, 'ru-RU', 'de')).toBe('ru');
+  });
+});
+
+describe('pageLanguage', () => {
+  it.each([
+    ['tr', 'tr'],
+    ['de', 'de'],
+    ['fr', 'en'],
+  ])('names %s texts as %s', (code, lang) => {
+    expect(pageLanguage(code, ['de', 'en', 'pl', 'ru', 'tr'], 'en')).toBe(lang);
   });
 });

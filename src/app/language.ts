@@ -22,3 +22,11 @@ export function chooseLanguage(
   if (browserLanguage) return browserLanguage.slice(0, 2).toLowerCase();
   return fallback;
 }
+
+/**
+ * The language the page's texts are in, for its `lang`: the chosen one where
+ * it has a catalogue, else the fallback its texts then show in.
+ */
+export function pageLanguage(code: string, catalogues: readonly string[], fallback: string): string {
+  return catalogues.includes(code) ? code : fallback;
+}

@@ -55,8 +55,13 @@ function resolveStart({ resolve, router }: Router.RouteCallbackCtx): void {
 function resumeWhenOnline(router: Router.Router): void {
   f7.once('online', () => {
     readSession().then(applySession, (error: unknown) => {
-      if (isConnectionError(error)) resumeWhenOnline(router);
-      else router.navigate('/', { reloadAll: true, animate: false });
+      if (!isConnectionError(error)) {
+        router.navigate('/', { reloadAll: true, animate: false });
+        return;
+      }
+      // Gone again: the dialog and its watch for the return come back too.
+      f7.emit('connection', false);
+      resumeWhenOnline(router);
     });
   });
 }

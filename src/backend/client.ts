@@ -237,6 +237,16 @@ export class BackendClient {
     return (await this.readAnswer(response)) as R;
   }
 
+  /** Whether the server answers at all, whatever it answers; asks nothing when the device knows it is offline. */
+  async ping(): Promise<boolean> {
+    try {
+      await this.fetchOrFail(`${this.baseUrl}/server/ping`, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   assetUrl(fileId: string, options: AssetOptions = {}): string {
     return assetUrl(this.baseUrl, fileId, options);
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pickedValue, absenceDefaults, absenceEntries, absenceFormOf, absencePickerParams, absenceProblem, canSaveNote, hasStarted, type AbsenceRow } from './absence-form';
+import { pickedValue, absenceDefaults, absenceEntries, absenceFormOf, absencePickerParams, absenceProblem, canSaveNote, hasStarted, timedStart, type AbsenceRow } from './absence-form';
 
 const BERLIN = 'Europe/Berlin';
 const at = (iso: string) => Date.parse(iso);
@@ -56,6 +56,19 @@ describe('absence form', () => {
   ])('%s: %s', (_case, from, until, allDay, alreadyStarted, problem) => {
     const form = { datetime_from: [new Date(from)], datetime_until: [new Date(until)], alreadyStarted, note: 'Fieber' };
     expect(absenceProblem(form, allDay, now, BERLIN)).toBe(problem);
+  });
+
+  it.each([
+    ['10:07, the 07:00 proposal passed', '2024-03-12T09:07:00Z', '2024-03-12T06:00:00Z', false, '2024-03-12T09:15:00.000Z'],
+    ['10:00 sharp', '2024-03-12T09:00:00Z', '2024-03-12T06:00:00Z', false, '2024-03-12T09:15:00.000Z'],
+    ['06:30, before the proposal', '2024-03-12T05:30:00Z', '2024-03-12T06:00:00Z', false, '2024-03-12T06:00:00.000Z'],
+    ['15:00, the proposal is tomorrow', '2024-03-12T14:00:00Z', '2024-03-13T06:00:00Z', false, '2024-03-13T06:00:00.000Z'],
+    ['an absence that had begun', '2024-03-12T09:07:00Z', '2024-03-12T06:00:00Z', true, '2024-03-12T06:00:00.000Z'],
+  ])('"Ganztägig" off at %s offers a start the checks take', (_case, nowIso, from, alreadyStarted, start) => {
+    const form = { datetime_from: [new Date(from)], datetime_until: [new Date('2024-03-13T17:00:00Z')], alreadyStarted, note: 'Fieber' };
+    const offered = timedStart(form, at(nowIso));
+    expect(iso(offered[0]!)).toBe(start);
+    expect(absenceProblem({ ...form, datetime_from: offered }, false, at(nowIso), BERLIN)).toBeUndefined();
   });
 
   it('offers the pickers from today\u2019s midnight to the maximum days ahead, with or without the clock time', () => {

@@ -53,6 +53,19 @@ export function hasStarted(row: Pick<AbsenceRow, 'all_day' | 'datetime_from'>, n
 
 export const canSaveNote = (note: string) => note.length >= MIN_NOTE && note.length <= MAX_NOTE;
 
+const QUARTER_HOUR = 15 * 60_000;
+
+/**
+ * The start to offer when "Ganztägig" is switched off: the proposed 07:00 may
+ * have passed already, and a timed start in the past is refused, so then the
+ * next quarter hour. A start fixed because the absence has begun stays.
+ */
+export function timedStart(form: Pick<AbsenceForm, 'datetime_from' | 'alreadyStarted'>, now: number): Date[] {
+  const [from] = form.datetime_from;
+  if (form.alreadyStarted || !from || +from >= now) return [...form.datetime_from];
+  return [new Date(Math.floor(now / QUARTER_HOUR) * QUARTER_HOUR + QUARTER_HOUR)];
+}
+
 export type AbsenceProblem = 'absence.save.startBehindFinal' | 'absence.save.startInPast';
 
 /**

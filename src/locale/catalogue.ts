@@ -1,19 +1,11 @@
 // The shape of a catalogue, taken from the German one, and the keys that only
-// German and English carry.
+// German and English would carry.
 import type de from './de';
 
 export type Catalogue = typeof de;
 
-/** Keys the Polish, Russian and Turkish catalogues leave out, so they show in English. */
-export const englishOnlyKeys = [
-  'global.attachmentCount',
-  'global.participantCount',
-  'global.personCount',
-  'global.otherCount',
-  'lunch.label.alreadyCompleted',
-  'absence.create.untilDate',
-  'absence.create.untilDatetime',
-] as const;
+/** Keys the Polish, Russian and Turkish catalogues may leave out, to show in English: none, every text is translated. */
+export const englishOnlyKeys = [] as const;
 
 export type EnglishOnlyKey = (typeof englishOnlyKeys)[number];
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { availableLocales, englishOnlyKeys } from './index';
+import { availableLocales } from './index';
 import { catalogues } from './all';
 import { flatten, forms, placeholders } from './testing';
 
@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 291],
-    ['en', 291],
-    ['pl', 284],
-    ['ru', 284],
-    ['tr', 284],
+    ['de', 294],
+    ['en', 294],
+    ['pl', 294],
+    ['ru', 294],
+    ['tr', 294],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });
@@ -32,11 +32,17 @@ describe('catalogue keys', () => {
     expect([...flat.en.keys()]).toEqual(germanKeys);
   });
 
-  it.each(reduced)('%s has the German keys less exactly the English-only ones', (code) => {
+  it.each(reduced)('%s has every German key and no other', (code) => {
     const missing = germanKeys.filter((key) => !flat[code].has(key));
     const unknown = [...flat[code].keys()].filter((key) => !flat.de.has(key));
-    expect(missing).toEqual([...englishOnlyKeys]);
+    expect(missing).toEqual([]);
     expect(unknown).toEqual([]);
+  });
+
+  it.each(reduced)('%s has its own texts for the absence form and the lunch week', (code) => {
+    const keys = ['absence.create.info', 'absence.create.untilDate', 'absence.create.untilDatetime', 'lunch.label.alreadyCompleted'];
+    const borrowed = keys.filter((key) => [flat.de.get(key), flat.en.get(key)].includes(flat[code].get(key)));
+    expect(borrowed).toEqual([]);
   });
 });
 
@@ -79,8 +85,6 @@ describe('catalogue texts', () => {
     ['en', 'messages.label.files', 'no file|1 file|{count} files'],
     ['de', 'lunch.label.downloads', 'Mittagessen: KW {calender_week}'],
     ['de', 'login.homescreen.howItWorks', 'So funktioniert´s'],
-    ['ru', 'absence.create.info', 'Bitte tragen Sie die Abwesenheitsdetails für {child} ein.'],
-    ['tr', 'absence.create.info', 'Bitte tragen Sie die Abwesenheitsdetails für {child} ein.'],
     ['pl', 'global.time.clock', '{time}'],
     ['ru', 'global.time.clock', '{time} часов'],
     ['tr', 'global.time.clock', 'Saat {time}'],

@@ -280,6 +280,8 @@ const de = {
       additives: 'Zusatzstoffe',
       allergens: 'Allergene',
       alreadyCompleted: 'Bereits abgeschlossen',
+      expected: 'Zum Essen erwartet',
+      notExpected: 'Nicht zum Essen erwartet',
     },
   },
   absence: {
@@ -294,6 +296,7 @@ const de = {
     create: {
       title: 'Abwesenheit',
       characters: '{length} / {max} Zeichen',
+      noteTooShort: 'Die Anmerkung braucht mindestens {min} Zeichen.',
       info: 'Bitte tragen Sie die Abwesenheitsdetails für {child} ein.',
       fromDate: 'Von (Datum)',
       untilDate: 'Bis (Datum)',

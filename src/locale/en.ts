@@ -281,6 +281,8 @@ const en: Catalogue = {
       additives: 'Additives',
       allergens: 'Allergens',
       alreadyCompleted: 'Already completed',
+      expected: 'Expected for lunch',
+      notExpected: 'Not expected for lunch',
     },
   },
   absence: {
@@ -295,6 +297,7 @@ const en: Catalogue = {
     create: {
       title: 'Absence',
       characters: '{length} / {max} characters',
+      noteTooShort: 'The note needs at least {min} characters.',
       info: 'Please fill in the absence details for {child}.',
       fromDate: 'From (date)',
       untilDate: 'Until (date)',

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { defineComponent, nextTick } from 'vue';
-import { availableLocales, createAppI18n, englishOnlyKeys, flags, loadCatalogue, pluralForm, switchLocale } from './index';
+import { availableLocales, createAppI18n, flags, loadCatalogue, pluralForm, switchLocale } from './index';
 import { catalogues } from './all';
 import { flatten, forms, placeholders } from './testing';
 
@@ -39,12 +39,10 @@ describe('lookup and fallback', () => {
     expect(t(locale)(key)).toBe(text);
   });
 
-  it.each(['pl', 'ru', 'tr'])('%s shows the English-only keys in English', (locale) => {
-    for (const key of englishOnlyKeys) {
-      expect(t(locale)(key, 3)).toBe(t('en')(key, 3));
-    }
-    expect(t(locale)('global.attachmentCount', 3)).toBe('3 attachments');
-    expect(t(locale)('absence.create.untilDatetime')).toBe('Until (date, time)');
+  it('shows the absence form and the lunch week in Turkish', () => {
+    expect(t('tr')('absence.create.untilDate')).toBe('Bitiş (tarih)');
+    expect(t('tr')('lunch.label.alreadyCompleted')).toBe('Tamamlandı');
+    expect(t('tr')('absence.create.info', { child: 'Mia' })).toBe('Lütfen Mia için devamsızlık bilgilerini girin.');
   });
 
   it('fills named placeholders', () => {
@@ -82,7 +80,7 @@ describe('plural choice', () => {
     ['en', 'messages.label.files', ['no file', '1 file', '2 files', '17 files']],
     ['de', 'global.otherCount', ['keine weitereren', '1 weiterer', '2 weitere', '17 weitere']],
     ['en', 'global.answerCount', ['No answer', '1 answer', '2 answers', '17 answers']],
-    ['pl', 'global.otherCount', ['no other', '1 other', '2 other', '17 other']],
+    ['pl', 'global.otherCount', ['nikt więcej', '1 więcej', '2 więcej', '17 więcej']],
     ['ru', 'messages.label.files', ['нет файлов', '1 файл', 'файлов: 2', 'файлов: 17']],
   ] as const;
   const counts = [0, 1, 2, 17];

@@ -1,4 +1,4 @@
-// Polish texts. The English-only keys are left out on purpose and show in English.
+// Polish texts.
 import type { ReducedCatalogue } from './catalogue';
 
 const pl: ReducedCatalogue = {
@@ -86,6 +86,10 @@ const pl: ReducedCatalogue = {
     },
     answerCount: 'brak odpowiedzi | 1 odpowiedź | odpowiedzi: {count}',
     noEntriesAvailable: 'Brak wpisów',
+    attachmentCount: 'bez załączników | 1 załącznik | załączniki: {count}',
+    participantCount: 'brak uczestników | 1 uczestnik | uczestnicy: {count}',
+    personCount: 'brak osób | 1 osoba | osoby: {count}',
+    otherCount: 'nikt więcej | 1 więcej | {count} więcej',
   },
   navigation: {
     account: 'Mój profil',
@@ -276,6 +280,9 @@ const pl: ReducedCatalogue = {
       description: 'Opis',
       additives: 'Substancje dodatkowe',
       allergens: 'Alergeny',
+      alreadyCompleted: 'Już zakończone',
+      expected: 'Będzie na obiedzie',
+      notExpected: 'Nie będzie na obiedzie',
     },
   },
   absence: {
@@ -290,9 +297,12 @@ const pl: ReducedCatalogue = {
     create: {
       title: 'Nieobecność',
       characters: '{length} / {max} znaków',
+      noteTooShort: 'Uwaga musi mieć co najmniej {min} znaków.',
       info: 'Wprowadź szczegóły nieobecności dla {child}.',
       fromDate: 'Od (data)',
+      untilDate: 'Do (data)',
       fromDatetime: 'Od (data, godzina)',
+      untilDatetime: 'Do (data, godzina)',
       additionalNote: 'Dodatkowa uwaga',
       buttonAdd: 'Dodaj',
       allDay: 'Cały dzień',

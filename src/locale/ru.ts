@@ -1,5 +1,4 @@
-// Russian texts. The English-only keys are left out on purpose and show in English;
-// absence.create.info is the German sentence on purpose.
+// Russian texts.
 import type { ReducedCatalogue } from './catalogue';
 
 const ru: ReducedCatalogue = {
@@ -87,6 +86,10 @@ const ru: ReducedCatalogue = {
     },
     answerCount: 'нет ответов | 1 ответ | ответов: {count}',
     noEntriesAvailable: 'Записи отсутствуют',
+    attachmentCount: 'без вложений | 1 вложение | вложений: {count}',
+    participantCount: 'нет участников | 1 участник | участников: {count}',
+    personCount: 'никого | 1 человек | человек: {count}',
+    otherCount: 'больше никого | ещё 1 | ещё {count}',
   },
   navigation: {
     account: 'Мой профиль',
@@ -277,6 +280,9 @@ const ru: ReducedCatalogue = {
       description: 'Описание',
       additives: 'Пищевые добавки',
       allergens: 'Аллергены',
+      alreadyCompleted: 'Уже завершено',
+      expected: 'Будет на обеде',
+      notExpected: 'Не будет на обеде',
     },
   },
   absence: {
@@ -291,9 +297,12 @@ const ru: ReducedCatalogue = {
     create: {
       title: 'Отсутствие',
       characters: '{length} / {max} символов',
-      info: 'Bitte tragen Sie die Abwesenheitsdetails für {child} ein.',
+      noteTooShort: 'Примечание должно содержать не менее {min} символов.',
+      info: 'Пожалуйста, укажите данные об отсутствии для {child}.',
       fromDate: 'С (дата)',
+      untilDate: 'До (дата)',
       fromDatetime: 'С (дата, время)',
+      untilDatetime: 'До (дата, время)',
       additionalNote: 'Дополнительное примечание',
       buttonAdd: 'Добавить',
       allDay: 'Весь день',

@@ -1,5 +1,4 @@
-// Turkish texts. The English-only keys are left out on purpose and show in English;
-// absence.create.info is the German sentence on purpose.
+// Turkish texts.
 import type { ReducedCatalogue } from './catalogue';
 
 const tr: ReducedCatalogue = {
@@ -87,6 +86,10 @@ const tr: ReducedCatalogue = {
     },
     answerCount: 'yanıt yok | 1 yanıt | {count} yanıt',
     noEntriesAvailable: 'Kayıt bulunmuyor',
+    attachmentCount: 'ek yok | 1 ek | {count} ek',
+    participantCount: 'katılımcı yok | 1 katılımcı | {count} katılımcı',
+    personCount: 'kimse yok | 1 kişi | {count} kişi',
+    otherCount: 'başka yok | 1 tane daha | {count} tane daha',
   },
   navigation: {
     account: 'Profilim',
@@ -277,6 +280,9 @@ const tr: ReducedCatalogue = {
       description: 'Açıklama',
       additives: 'Katkı maddeleri',
       allergens: 'Alerjenler',
+      alreadyCompleted: 'Tamamlandı',
+      expected: 'Öğle yemeğine bekleniyor',
+      notExpected: 'Öğle yemeğine beklenmiyor',
     },
   },
   absence: {
@@ -291,9 +297,12 @@ const tr: ReducedCatalogue = {
     create: {
       title: 'Devamsızlık',
       characters: '{length} / {max} karakter',
-      info: 'Bitte tragen Sie die Abwesenheitsdetails für {child} ein.',
+      noteTooShort: 'Not en az {min} karakter olmalıdır.',
+      info: 'Lütfen {child} için devamsızlık bilgilerini girin.',
       fromDate: 'Başlangıç (tarih)',
+      untilDate: 'Bitiş (tarih)',
       fromDatetime: 'Başlangıç (tarih, saat)',
+      untilDatetime: 'Bitiş (tarih, saat)',
       additionalNote: 'Ek not',
       buttonAdd: 'Ekle',
       allDay: 'Tüm gün',

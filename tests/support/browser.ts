@@ -26,18 +26,30 @@ export interface PhoneOptions {
   /** Local storage entries set before the app's script runs. */
   storage?: Record<string, string>;
   userAgent?: string;
+  /**
+   * A browser that tells the page nothing about its connection: no `online` or
+   * `offline` events, and `navigator.onLine` true throughout, as some Chromium
+   * builds do for a page loaded offline.
+   */
+  silentConnection?: boolean;
 }
 
-/** Collects a page's console errors and uncaught exceptions into `errors`. */
-export function watchErrors(page: Page, errors: string[] = []): string[] {
+/** Collects a page's console errors and uncaught exceptions into `errors`, less the console lines `expected` takes. */
+export function watchErrors(page: Page, errors: string[] = [], expected: (line: string) => boolean = () => false): string[] {
   page.on('console', (msg) => {
-    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+    if (msg.type() !== 'error') return;
+    const line = `console: ${msg.text()}`;
+    if (!expected(line)) errors.push(line);
   });
   page.on('pageerror', (err) => errors.push(`page: ${err.message}`));
   return errors;
 }
 
-export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<PhonePage> {
+/** Chromium's console lines for requests that failed because the connection was gone, whatever the spelling. */
+export const LOST_CONNECTION =
+  /net::ERR_(INTERNET_DISCONNECTED|NETWORK_CHANGED|NETWORK_IO_SUSPENDED|ADDRESS_UNREACHABLE|CONNECTION_(REFUSED|RESET|CLOSED|ABORTED|FAILED)|SOCKET_NOT_CONNECTED|EMPTY_RESPONSE|FAILED)\b/;
+
+export async function openPhone(browser: Browser, options: PhoneOptions = {}, expected?: (line: string) => boolean): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -53,6 +65,13 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, options.storage);
   }
+  if (options.silentConnection) {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true });
+      // Captured on the window itself, these run before any listener of the page.
+      for (const type of ['online', 'offline']) window.addEventListener(type, (event) => event.stopImmediatePropagation(), true);
+    });
+  }
   const page = await context.newPage();
-  return { context, page, errors: watchErrors(page) };
+  return { context, page, errors: watchErrors(page, [], expected) };
 }
