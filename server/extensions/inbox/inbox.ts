@@ -34,6 +34,45 @@ export interface InboxContext {
   uploadedOnType?: string;
 }
 
+/**
+ * What the answer is made of, in one statement, without building it: the
+ * caller's receipts with their read, favourite and answer marks, the messages'
+ * last change, the family's child receipts, and the sizes and last ids of the
+ * other lists. Together with the writes this instance has seen (see the
+ * endpoint) it tells whether an answer the app holds is still the same.
+ */
+export async function inboxVersion(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }): Promise<string> {
+  const scalar = (q: Knex.QueryBuilder) => db.raw('(?)', [q]);
+  const receipts = () => db('messages_directus_users as r').join('messages as m', 'm.id', 'r.messages_id').where('r.directus_users_id', caller.user);
+  const families = db('family_directus_users').where('directus_users_id', caller.user).select('family_id');
+  const row = await db
+    .select({
+      receipts: scalar(receipts().count('r.id')),
+      last_receipt: scalar(receipts().max('r.id')),
+      read: scalar(receipts().sum('r.read')),
+      favorite: scalar(receipts().sum('r.favorite')),
+      feedback: scalar(receipts().sum(db.raw('coalesce(??, 0)', ['r.feedback']))),
+      changed: scalar(receipts().max('m.date_updated')),
+      sent: scalar(receipts().max('m.sent_time')),
+      children: scalar(db('messages_children as mc').join('children as c', 'c.id', 'mc.children_id').modify((q) => {
+        if (caller.restricted) q.whereIn('c.family', families.clone());
+      }).count('mc.id')),
+      children_read: scalar(db('messages_children as mc').join('children as c', 'c.id', 'mc.children_id').modify((q) => {
+        if (caller.restricted) q.whereIn('c.family', families.clone());
+      }).sum('mc.read')),
+      children_changed: scalar(db('messages_children as mc').join('children as c', 'c.id', 'mc.children_id').modify((q) => {
+        if (caller.restricted) q.whereIn('c.family', families.clone());
+      }).max('mc.updated')),
+      texts: scalar(db('messages_translations').whereIn('languages_code', [languages.user, languages.fallback]).max('id')),
+      titles: scalar(db('dates_translations').max('id')),
+      dates: scalar(db('dates').count('id')),
+      downloads: scalar(db('files').count('id')),
+      last_download: scalar(db('files').max('id')),
+    })
+    .first();
+  return JSON.stringify(Object.values(row ?? {}).map((v) => (v === null || v === undefined ? null : String(v))));
+}
+
 export async function readInbox(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }, context: InboxContext): Promise<InboxAnswer> {
   const uploadedOn = dateOfType(context.uploadedOnType);
   const inboxIds = (q: Knex.QueryBuilder) => {
