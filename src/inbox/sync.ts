@@ -129,14 +129,22 @@ async function setAppBadge(unread: number): Promise<void> {
 }
 
 /**
- * Sets `read` or `favorite` of a receipt, then refreshes the inbox. Callers
- * go on at once; a failure is not reported. The promise (which never
- * rejects) ends after the refresh, for those who want to wait.
+ * Sets `read` or `favorite` of a receipt on the server, then the same field of
+ * the stored receipt (and the badge): the rest of the inbox is as it was, so it
+ * is not read again. Callers go on at once; a failure is not reported and
+ * leaves the store as it was. The promise (which never rejects) ends after the
+ * store is updated, for those who want to wait.
  */
 export function setInboxField(receiptId: number | string, field: 'read' | 'favorite', value: boolean): Promise<void> {
   return getBackend()
     .updateItem('messages_directus_users', receiptId, { [field]: value }, { fields: ['id'] })
-    .then(() => updateMessages())
+    .then(async () => {
+      const store = useAppStore();
+      const receipt = store.messages.items.find((item) => String(item.id) === String(receiptId));
+      if (!receipt) return updateMessages();
+      receipt[field] = value;
+      if (field === 'read') await setAppBadge(countUnread(store.messages.items));
+    })
     .catch(() => undefined);
 }
 
