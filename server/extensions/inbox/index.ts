@@ -43,17 +43,20 @@ const endpoint: EndpointConfig = {
         const caller = { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee };
         const languages = { user: language, fallback };
         const seen = writesSeen();
-        const version = await inboxVersion(database, caller, languages);
+        const asked = String(req.headers['if-none-match'] ?? '');
+        const build = () => readInbox(database, caller, languages, {
+          staffRoles: STAFF,
+          uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
+        });
+        // Without a version to compare, the answer is built beside the version, not after it.
+        const [version, built] = await Promise.all([inboxVersion(database, caller, languages), asked ? null : build()]);
         const tag = `"${createHash('sha256')
           .update(JSON.stringify([boot, seen, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
           .digest('base64url')
           .slice(0, 27)}"`;
         res.set('Cache-Control', 'no-store');
-        if (String(req.headers['if-none-match'] ?? '').split(/\s*,\s*/).includes(tag)) return res.status(304).set('ETag', tag).end();
-        const answer = await readInbox(database, caller, languages, {
-          staffRoles: STAFF,
-          uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
-        });
+        if (asked.split(/\s*,\s*/).includes(tag)) return res.status(304).set('ETag', tag).end();
+        const answer = built ?? (await build());
         // A write while the answer was built: the next request builds it again.
         res.set('ETag', writesSeen() === seen ? tag : `"${boot}-${writesSeen()}"`).json({ data: answer });
       } catch (error) {
