@@ -119,8 +119,11 @@ export function directusSettings({ dataDir, host, port, servicePort = port + 1, 
     IP_TRUST_PROXY: 'false',
     RATE_LIMITER_ENABLED: 'true',
     RATE_LIMITER_STORE: 'memory',
-    RATE_LIMITER_POINTS: '100',
-    RATE_LIMITER_DURATION: '1',
+    // Per client address. A centre's parents behind one address (a school Wi-Fi, a
+    // carrier's NAT) refresh at once after a message: 300 of them with their token
+    // refreshes fit into the window; one address flooding is stopped within seconds.
+    RATE_LIMITER_POINTS: '3000',
+    RATE_LIMITER_DURATION: '10',
     // The app's deepest field path has four parts; one more for screens to come.
     MAX_RELATIONAL_DEPTH: '5',
   };
