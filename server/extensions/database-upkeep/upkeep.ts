@@ -13,6 +13,7 @@ export const INDEXES: ReadonlyArray<readonly [string, string, readonly string[]]
   ['nestavi_message_files', 'messages_files', ['messages_id']],
   ['nestavi_message_receivers', 'messages_receiver', ['messages_id']],
   ['nestavi_message_children', 'messages_children', ['messages_id']],
+  ['nestavi_child_receipts', 'messages_children', ['children_id']],
   ['nestavi_event_titles', 'dates_translations', ['dates_id', 'languages_code']],
   ['nestavi_family_users_user', 'family_directus_users', ['directus_users_id']],
   ['nestavi_family_users_family', 'family_directus_users', ['family_id']],

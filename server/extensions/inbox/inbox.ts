@@ -41,29 +41,28 @@ export interface InboxContext {
  * other lists. Together with the writes this instance has seen (see the
  * endpoint) it tells whether an answer the app holds is still the same.
  */
-export async function inboxVersion(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }): Promise<string> {
+export async function inboxVersion(db: Knex, caller: InboxCaller): Promise<string> {
   const scalar = (q: Knex.QueryBuilder) => db.raw('(?)', [q]);
-  const receipts = () => db('messages_directus_users as r').join('messages as m', 'm.id', 'r.messages_id').where('r.directus_users_id', caller.user);
-  const families = db('family_directus_users').where('directus_users_id', caller.user).select('family_id');
-  const row = await db
+  const childReceipts = caller.restricted
+    ? db('children as c').join('messages_children as mc', 'mc.children_id', 'c.id')
+      .whereIn('c.family', db('family_directus_users').where('directus_users_id', caller.user).select('family_id'))
+    : db('messages_children as mc');
+  const row = await db('messages_directus_users as r')
+    .join('messages as m', 'm.id', 'r.messages_id')
+    .where('r.directus_users_id', caller.user)
     .select({
-      receipts: scalar(receipts().count('r.id')),
-      last_receipt: scalar(receipts().max('r.id')),
-      read: scalar(receipts().sum('r.read')),
-      favorite: scalar(receipts().sum('r.favorite')),
-      feedback: scalar(receipts().sum(db.raw('coalesce(??, 0)', ['r.feedback']))),
-      changed: scalar(receipts().max('m.date_updated')),
-      sent: scalar(receipts().max('m.sent_time')),
-      children: scalar(db('messages_children as mc').join('children as c', 'c.id', 'mc.children_id').modify((q) => {
-        if (caller.restricted) q.whereIn('c.family', families.clone());
-      }).count('mc.id')),
-      children_read: scalar(db('messages_children as mc').join('children as c', 'c.id', 'mc.children_id').modify((q) => {
-        if (caller.restricted) q.whereIn('c.family', families.clone());
-      }).sum('mc.read')),
-      children_changed: scalar(db('messages_children as mc').join('children as c', 'c.id', 'mc.children_id').modify((q) => {
-        if (caller.restricted) q.whereIn('c.family', families.clone());
-      }).max('mc.updated')),
-      texts: scalar(db('messages_translations').whereIn('languages_code', [languages.user, languages.fallback]).max('id')),
+      receipts: db.raw('count(??)', ['r.id']),
+      last_receipt: db.raw('max(??)', ['r.id']),
+      read: db.raw('sum(??)', ['r.read']),
+      favorite: db.raw('sum(??)', ['r.favorite']),
+      feedback: db.raw('sum(coalesce(??, 0))', ['r.feedback']),
+      changed: db.raw('max(??)', ['m.date_updated']),
+      sent: db.raw('max(??)', ['m.sent_time']),
+      children: scalar(childReceipts.clone().count('mc.id')),
+      children_read: scalar(childReceipts.clone().sum('mc.read')),
+      children_changed: scalar(childReceipts.clone().max('mc.updated')),
+      // The last ids, found by the primary key: a new text or title in any language counts.
+      texts: scalar(db('messages_translations').max('id')),
       titles: scalar(db('dates_translations').max('id')),
       dates: scalar(db('dates').count('id')),
       downloads: scalar(db('files').count('id')),

@@ -49,7 +49,7 @@ const endpoint: EndpointConfig = {
           uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
         });
         // Without a version to compare, the answer is built beside the version, not after it.
-        const [version, built] = await Promise.all([inboxVersion(database, caller, languages), asked ? null : build()]);
+        const [version, built] = await Promise.all([inboxVersion(database, caller), asked ? null : build()]);
         const tag = `"${createHash('sha256')
           .update(JSON.stringify([boot, seen, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
           .digest('base64url')
