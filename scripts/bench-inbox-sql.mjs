@@ -4,7 +4,8 @@
 // answer as JSON, on the same SQLite file of one throwaway server. The script
 // checks that both answers are deep-equal before it times them; interleaved,
 // medians, ratios in one run, at 14, 500 and 5,000 messages (the sizes grow in
-// place: one family, one server).
+// place: one family, one server). Also the app's refresh of an unchanged inbox
+// (its ETag in If-None-Match, 304).
 // Usage: node scripts/bench-inbox-sql.mjs [--sizes 14,500,5000] [--runs 9]
 import { isDeepStrictEqual } from 'node:util';
 import { createRequire } from 'node:module';
@@ -119,10 +120,18 @@ try {
     method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: family.email, password: family.password }),
   })).json();
   const token = login.data.access_token;
+  let version = null;
   const endpoint = async () => {
     const res = await fetch(`${server.url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}` } });
     if (!res.ok) throw new Error(`/inbox answered ${res.status}`);
+    version = res.headers.get('etag');
     return (await res.json()).data;
+  };
+  // The app's refresh of an inbox it holds already.
+  const unchanged = async () => {
+    const res = await fetch(`${server.url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}`, 'If-None-Match': version } });
+    if (res.status !== 304) throw new Error(`/inbox answered ${res.status} to its own version`);
+    await res.arrayBuffer();
   };
   // Knex takes named bindings or positional ones, not both: the role names go in by position after the named ones are replaced.
   const sqlText = INBOX_SQL.replace(/:user/g, '?').replace(/:language/g, '?').replace(/:fallback/g, '?');
@@ -158,16 +167,17 @@ try {
       process.exitCode = 1;
       break;
     }
-    const times = { endpoint: [], sql: [] };
+    const times = { endpoint: [], sql: [], unchanged: [] };
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, run] of [['endpoint', endpoint], ['sql', statement]]) {
+      for (const [name, run] of [['endpoint', endpoint], ['sql', statement], ['unchanged', unchanged]]) {
         const t0 = performance.now();
         await run();
         times[name].push(performance.now() - t0);
       }
     }
-    const [e, s] = [median(times.endpoint), median(times.sql)];
-    console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x)  [${times.endpoint.map((x) => x.toFixed(0)).join('/')} | ${times.sql.map((x) => x.toFixed(0)).join('/')}]`);
+    const [e, s, u] = [median(times.endpoint), median(times.sql), median(times.unchanged)];
+    const runs = (name) => times[name].map((x) => x.toFixed(0)).join('/');
+    console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x); unchanged (304) ${u.toFixed(1)} ms, ${(u / s).toFixed(2)}x  [${runs('endpoint')} | ${runs('sql')} | ${runs('unchanged')}]`);
   }
 } finally {
   await db.destroy();
