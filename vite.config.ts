@@ -4,6 +4,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { fileURLToPath, URL } from 'node:url';
 import { FRAMEWORK7_COLORS, precomputedMaterialColors } from './scripts/vite/material-colors.ts';
 import { iconsPerFile } from './scripts/vite/mdi-icons.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { precacheGroups } from './scripts/vite/precache-groups.ts';
+
+const groups = precacheGroups();
 
 export const PRIMARY_COLOR = '#830200';
 
@@ -35,6 +39,7 @@ export default defineConfig({
     iconsPerFile(),
     vue(),
     afterFirstPaint(),
+    groups.plugin,
     precomputedMaterialColors([PRIMARY_COLOR, ...FRAMEWORK7_COLORS]),
     VitePWA({
       // The app registers the worker itself and keeps its own manifest.
@@ -46,8 +51,11 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
         globIgnores: ['**/config.json', '**/wonderpush*', 'service-worker.js'],
+        // The worker takes the shell at install and the rest per role later (src/service-worker.ts).
+        manifestTransforms: [groups.manifestTransform],
       },
     }),
+    precompress(),
   ],
   resolve: {
     alias: [

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Lighthouse (mobile defaults) on the production build's login page, three
 // runs, against a static page with the same logo served the same way (same
-// server, gzip, caching): performance score, first and largest contentful paint.
+// server, compression, caching): performance score, first and largest contentful paint.
 // Usage: node scripts/bench-first-page.mjs [--runs 3] [--compare DIR]   (builds dist/ if missing)
 // --compare measures a second build (e.g. of an earlier commit) in the same runs.
 import { spawnSync } from 'node:child_process';
@@ -44,9 +44,9 @@ writeFileSync(
 );
 // The app's server calls go nowhere: the login page is what is measured.
 const config = { ...JSON.parse(readFileSync(join(root, 'config.example.json'), 'utf8')), urls: { api: 'http://127.0.0.1:9', service: 'http://127.0.0.1:9' } };
-const app = await startAppServer({ root: dist, config, gzip: true });
-const plain = await startAppServer({ root: reference, config: {}, gzip: true });
-const other = compareDir ? await startAppServer({ root: compareDir, config, gzip: true }) : null;
+const app = await startAppServer({ root: dist, config });
+const plain = await startAppServer({ root: reference, config: {} });
+const other = compareDir ? await startAppServer({ root: compareDir, config }) : null;
 const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: ['--headless=new', '--disable-gpu', '--no-sandbox'] });
 
 async function observedBlocking(url) {

@@ -14,9 +14,7 @@ import { createServer } from 'vite';
 import { chromium } from 'playwright-core';
 import { buildServer } from './lib/server-build.mjs';
 import { findChromium } from './lib/chromium.mjs';
-import { fetchedFiles } from './bundle-size.mjs';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { fetchedFiles, servedSizes } from './bundle-size.mjs';
 
 // Directus loads the extensions from the build, so build first.
 buildServer();
@@ -41,8 +39,8 @@ if (!chromiumPath) {
 // What the login page fetches from the app's host before anyone signs in.
 {
   const files = (await fetchedFiles(join(root, 'dist'))) ?? [];
-  const bytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length, 0);
-  console.log(`login page first load: ${files.length} files, ${(bytes / 1024).toFixed(1)} KB gzip (${files.join(', ')})`);
+  const bytes = (await servedSizes(join(root, 'dist'), files)).reduce((sum, { bytes: n }) => sum + n, 0);
+  console.log(`login page first load: ${files.length} files, ${(bytes / 1024).toFixed(1)} KB as served (${files.join(', ')})`);
 }
 
 // The test helpers are TypeScript; vite loads them.

@@ -54,11 +54,12 @@ if (DEV) {
   await vite.listen();
   app = { close: () => vite.close() };
 } else {
-  console.log('Building the app...');
   process.env.NODE_ENV = 'production';
-  const { build } = await import('vite');
   const outDir = join(root, 'dist');
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const { buildApp, buildIsCurrent } = await import('./lib/app-build.mjs');
+  // An unchanged app is served from its last build.
+  console.log(buildIsCurrent(root, outDir) ? 'The app is built already.' : 'Building the app...');
+  await buildApp(root, outDir);
   const { startAppServer } = await import('./lib/app-server.mjs');
   app = await startAppServer({ root: outDir, config, host: HOST, port: APP_PORT });
 }

@@ -244,6 +244,8 @@ describe.skipIf(!chromiumPath)('family and information pages', () => {
   });
 
   it('never runs a script, handler or script link stored in a content page or help article', async () => {
+    // The app server's policy refuses inline handlers as a second line; the browser logs each refusal.
+    suite.allowErrors(/Executing inline event handler violates the following Content Security Policy directive 'script-src 'self'/);
     const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
     const evil = '<p>Harmlos</p><script>window.__hacked = "script"</script><img src="data:," onerror="window.__hacked = \'onerror\'">'
       + '<a href="javascript:window.__hacked = \'link\'" class="evil-link">Klick</a><svg><script>window.__hacked = "svg"</script></svg>';

@@ -137,6 +137,13 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
       await page.goto(suite.app.url);
       await card(page, 'Offline gelesen').waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready);
+      // The worker takes the signed-in role's pages once the app is idle after sign-in.
+      await page.waitForFunction(async () => {
+        const used = performance.getEntriesByType('resource').map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/icons/'));
+        const kept = await Promise.all(used.map((url) => caches.match(url.href)));
+        return kept.every(Boolean);
+      }, undefined, { timeout: 30_000, polling: 500 });
 
       await suite.goOffline(context);
       await page.reload();

@@ -1,10 +1,29 @@
 // The app shell in a real browser: language choice, offline start, worker
 // updates, connection loss and a broken configuration.
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { freePort } from '../server/lib/ports.ts';
+import { signIn } from './support/session';
+
+/** The worker's manifest of the build under test: each file's url and group. */
+function workerManifest(): Array<{ url: string; group: string }> {
+  const source = readFileSync(join(inject('distDir'), 'service-worker.js'), 'utf8');
+  return [...source.matchAll(/\{"group":"(\w+)","revision":(?:"[^"]*"|null),"url":"([^"]+)"\}/g)].map((m) => ({ url: m[2], group: m[1] }));
+}
+
+/** The build's files the worker holds now, by path. */
+const cachedFiles = (page: Page) =>
+  page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname.slice(1));
+    }
+    return paths.filter((path) => path.startsWith('assets/') || path === 'index.html');
+  });
 
 /** The store as the running app holds it. */
 const storeField = (page: Page, field: string) =>
@@ -40,6 +59,31 @@ describe.skipIf(!chromiumPath)('app shell', () => {
     await page.reload();
     await expect.poll(() => page.locator('.login-open').isVisible()).toBe(true);
     await suite.goOnline(context);
+  });
+
+  it('takes at install only what the login page needs, and once a parent has signed in and the app is idle, the parent\'s pages without the staff\'s', async () => {
+    const manifest = workerManifest();
+    const of = (group: string) => manifest.filter((entry) => entry.group === group).map((entry) => entry.url);
+    expect(of('shell')).toEqual(expect.arrayContaining(['index.html']));
+    expect(of('staff').some((url) => /EditMessagePage/.test(url))).toBe(true);
+    expect(of('all').some((url) => /MessagePage/.test(url))).toBe(true);
+
+    const phone = await suite.phone();
+    const { page } = phone;
+    await page.goto(suite.app.url);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForTimeout(1000);
+    const installed = (await cachedFiles(page)).map((path) => path.replace(/\?.*$/, ''));
+    expect(installed.sort()).toEqual(of('shell').sort());
+
+    await signIn(page, inject('server').logins.find((l) => l.label.startsWith('Eltern (Deutsch'))!);
+    const later = of('all').filter((url) => url.startsWith('assets/') && !url.startsWith('assets/icons/'));
+    await expect.poll(async () => {
+      const now = new Set(await cachedFiles(page));
+      return later.filter((url) => !now.has(url));
+    }, { timeout: 30_000 }).toEqual([]);
+    const cached = new Set(await cachedFiles(page));
+    expect(of('staff').filter((url) => cached.has(url))).toEqual([]);
   });
 
   it('lets a new deployment take over without reloading the page', async () => {

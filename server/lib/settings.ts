@@ -105,6 +105,9 @@ export function directusSettings({ dataDir, host, port, servicePort = port + 1, 
     CORS_ENABLED: 'true',
     CORS_ORIGIN: appOrigins.join(','),
     CORS_CREDENTIALS: 'true',
+    // The app asks for its inbox again with the version it holds (GET /inbox, 304).
+    CORS_ALLOWED_HEADERS: 'Content-Type,Authorization,If-None-Match',
+    CORS_EXPOSED_HEADERS: 'Content-Range,ETag',
     TELEMETRY: 'false',
     WEBSOCKETS_ENABLED: 'false',
     CACHE_ENABLED: 'false',
@@ -135,8 +138,11 @@ export function directusSettings({ dataDir, host, port, servicePort = port + 1, 
     IP_TRUST_PROXY: 'false',
     RATE_LIMITER_ENABLED: 'true',
     RATE_LIMITER_STORE: 'memory',
-    RATE_LIMITER_POINTS: '100',
-    RATE_LIMITER_DURATION: '1',
+    // Per client address. A centre's parents behind one address (a school Wi-Fi, a
+    // carrier's NAT) refresh at once after a message: 300 of them with their token
+    // refreshes fit into the window; one address flooding is stopped within seconds.
+    RATE_LIMITER_POINTS: '3000',
+    RATE_LIMITER_DURATION: '10',
     // Uploads and URL imports answer 413 above this (the document service's page takes less).
     FILES_MAX_UPLOAD_SIZE: '25MB',
     // The app's deepest field path has four parts; one more for screens to come.

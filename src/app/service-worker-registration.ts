@@ -1,5 +1,8 @@
 // Registers the offline worker and lets a newly deployed one take over at once,
-// without a dialog and without reloading the open page.
+// without a dialog and without reloading the open page. After sign-in, once the
+// app is idle, asks it to take the pages the role opens.
+import type { RoleKey } from '@/store/types';
+import { groupsFor, PRECACHE } from './precache-plan';
 
 export const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
@@ -38,4 +41,18 @@ export function setUpServiceWorker(win: Window): void {
   } else {
     console.log('No service-worker on this browser');
   }
+}
+
+/** How long after sign-in the app lets its own first reads go before the worker's background fetches. */
+const PRECACHE_DELAY_MS = 3000;
+
+/** Asks the active worker, once the page is idle after sign-in, for the files `role` opens. */
+export function precacheWhenIdle(win: Window, role: RoleKey | undefined): void {
+  const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
+  if (!container) return;
+  const idle = (run: () => void) =>
+    typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(run, { timeout: 10_000 }) : win.setTimeout(run, 0);
+  void container.ready.then((registration) => {
+    win.setTimeout(() => idle(() => registration.active?.postMessage({ type: PRECACHE, groups: groupsFor(role) })), PRECACHE_DELAY_MS);
+  });
 }

@@ -4,6 +4,7 @@ import { BackendError, getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
 import type { CurrentUser, RoleKey } from '@/store/types';
 import { loadRoles } from './roles';
+import { precacheWhenIdle } from './service-worker-registration';
 
 export interface Session {
   me: CurrentUser;
@@ -30,6 +31,7 @@ export function applySession(session: Session): void {
   store.setMe(session.me);
   store.setRole(session.role);
   store.setLoggedIn(true);
+  if (import.meta.env.PROD) precacheWhenIdle(window, session.role);
 }
 
 let pendingLink: string | null = null;

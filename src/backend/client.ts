@@ -271,6 +271,23 @@ export class BackendClient {
     return (answer && typeof answer === 'object' && 'data' in answer ? answer.data : answer) as T;
   }
 
+  /**
+   * A GET that names the version the caller holds (`If-None-Match`): `null`
+   * when the server answers 304 (unchanged), else the data with its new version.
+   */
+  async getIfChanged<T = unknown>(path: string, version: string | null): Promise<{ data: T; version: string | null } | null> {
+    if (needsRefresh(readTokens(this.storage), this.now())) await this.refresh();
+    const headers: Record<string, string> = {};
+    const token = readTokens(this.storage).accessToken;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (version) headers['If-None-Match'] = version;
+    const response = await this.fetchOrFail(`${this.baseUrl}${path}`, { method: 'GET', headers, credentials: 'include' });
+    if (response.status === 304) return null;
+    const answer = await this.readAnswer(response);
+    const data = (answer && typeof answer === 'object' && 'data' in answer ? answer.data : answer) as T;
+    return { data, version: response.headers.get('ETag') };
+  }
+
   /** True when it refreshed. */
   private async refreshIfDue(): Promise<boolean> {
     // Read again inside the lock: another tab may have refreshed meanwhile, and

@@ -19,6 +19,7 @@ function memoryStorage() {
 /** A store and a signed-in client for the family's parent, counting the requests after sign-in. */
 async function signedInParent(family: SeededFamily, language = 'de', failing?: RegExp) {
   const requests: string[] = [];
+  const statuses: string[] = [];
   const client = new BackendClient({
     baseUrl: server.url,
     storage: memoryStorage(),
@@ -30,16 +31,20 @@ async function signedInParent(family: SeededFamily, language = 'de', failing?: R
       if (failing && request === 'GET /inbox') return Promise.resolve(new Response('{"errors":[{"message":"Route /inbox doesn\'t exist."}]}', { status: 404 }));
       // A read that fails on the way, after sign-in.
       if (failing?.test(request)) return Promise.resolve(new Response('{"errors":[{"message":"down"}]}', { status: 503 }));
-      return fetch(input, init);
+      return fetch(input, init).then((response) => {
+        statuses.push(`${request} ${response.status}`);
+        return response;
+      });
     },
   });
   await client.login(family.email, family.password);
   requests.length = 0;
+  statuses.length = 0;
   setBackend(client);
   const store = freshStore({ urls: { api: server.url, service: server.url } });
   store.setRole('parent');
   store.setUserLanguage(language);
-  return { store, requests };
+  return { store, requests, statuses };
 }
 
 const message = (i: number, over: Partial<SeedMessage> = {}): SeedMessage => ({
@@ -138,19 +143,40 @@ describe('updateMessages', () => {
     expect(requests.some((r) => r.includes('messages_translations'))).toBe(false);
   });
 
-  it('sets a receipt flag on the server, then refreshes the inbox', async () => {
+  it('sets a receipt flag on the server and in the stored receipt, without reading the inbox again', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
-    await seedMessages(admin, family, [message(1)]);
+    await seedMessages(admin, family, [message(1), message(2)]);
     const { store, requests } = await signedInParent(family);
     await updateMessages();
-    const [receipt] = store.messages.items;
-    expect(receipt.favorite).toBe(false);
+    const [receipt, other] = store.messages.items;
+    expect([receipt.favorite, receipt.read]).toEqual([false, false]);
     requests.length = 0;
 
     await setInboxField(receipt.id, 'favorite', true);
-    expect(requests[0]).toBe(`PATCH /items/messages_directus_users/${receipt.id}`);
-    expect(store.messages.items[0].favorite).toBe(true);
-    expect((await admin.get(`/items/messages_directus_users/${receipt.id}`)).favorite).toBe(true);
+    await setInboxField(receipt.id, 'read', true);
+    expect(requests).toEqual([`PATCH /items/messages_directus_users/${receipt.id}`, `PATCH /items/messages_directus_users/${receipt.id}`]);
+    expect([store.messages.items[0].favorite, store.messages.items[0].read, store.messages.items[1]]).toEqual([true, true, other]);
+    expect((await admin.get(`/items/messages_directus_users/${receipt.id}`))).toMatchObject({ favorite: true, read: true });
+    // What the next refresh reads is what the store holds now.
+    const held = structuredClone(JSON.parse(JSON.stringify(store.messages)));
+    await updateMessages();
+    expect(JSON.parse(JSON.stringify(store.messages))).toEqual(held);
+  });
+
+  it('asks with the version it holds: an unchanged inbox is not sent again, a changed one is', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await seedMessages(admin, family, [message(1)]);
+    const { store, statuses } = await signedInParent(family);
+    await updateMessages();
+    await updateMessages();
+    expect(statuses).toEqual(['GET /inbox 200', 'GET /inbox 304']);
+    expect(store.messages.items).toHaveLength(1);
+    expect(store.messages.translations.map((t) => t.subject)).toEqual(['Nachricht 1']);
+
+    await seedMessages(admin, family, [message(2)]);
+    await updateMessages();
+    expect(statuses.at(-1)).toBe('GET /inbox 200');
+    expect(store.messages.items).toHaveLength(2);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The inbox's server calls: the central refresh, the receipt flags, and the
 // message page's read marking, answer options and answers.
+import { toRaw } from 'vue';
 import { getBackend } from '@/backend/client';
 import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
@@ -129,20 +130,39 @@ async function setAppBadge(unread: number): Promise<void> {
 }
 
 /**
- * Sets `read` or `favorite` of a receipt, then refreshes the inbox. Callers
- * go on at once; a failure is not reported. The promise (which never
- * rejects) ends after the refresh, for those who want to wait.
+ * Sets `read` or `favorite` of a receipt on the server, then the same field of
+ * the stored receipt (and the badge): the rest of the inbox is as it was, so it
+ * is not read again. Callers go on at once; a failure is not reported and
+ * leaves the store as it was. The promise (which never rejects) ends after the
+ * store is updated, for those who want to wait.
  */
 export function setInboxField(receiptId: number | string, field: 'read' | 'favorite', value: boolean): Promise<void> {
   return getBackend()
     .updateItem('messages_directus_users', receiptId, { [field]: value }, { fields: ['id'] })
-    .then(() => updateMessages())
+    .then(async () => {
+      const store = useAppStore();
+      // The lists are plain records replaced whole (the cards do not watch them deeply): a new list with the one receipt changed.
+      const { items, translations } = toRaw(store.messages);
+      if (!items.some((item) => String(item.id) === String(receiptId))) return updateMessages();
+      const changed = items.map((item) => (String(item.id) === String(receiptId) ? { ...item, [field]: value } : item));
+      store.updateAllMessages({ items: changed, translations });
+      if (field === 'read') await setAppBadge(countUnread(changed));
+    })
     .catch(() => undefined);
 }
 
-/** Marks child records read in one batch. */
-export function markChildrenRead(ids: number[]): Promise<void> {
-  return getBackend().updateItems('messages_children', ids, { read: true });
+/** Marks child records read in one batch, on the server and then in the stored receipts. */
+export async function markChildrenRead(ids: number[]): Promise<void> {
+  await getBackend().updateItems('messages_children', ids, { read: true });
+  const store = useAppStore();
+  const marked = new Set(ids);
+  const { items, translations } = toRaw(store.messages);
+  const changed = items.map((item) =>
+    item.messages_id.children.some((c) => marked.has(c.id))
+      ? { ...item, messages_id: { ...item.messages_id, children: item.messages_id.children.map((c) => (marked.has(c.id) ? { ...c, read: true } : c)) } }
+      : item,
+  );
+  store.updateAllMessages({ items: changed, translations });
 }
 
 /** The answer options of a feedback set, once each, in the set's order and the user's language (the default language where it lacks one). */

@@ -44,7 +44,8 @@ async function checkNow(page: Page): Promise<string[]> {
     )
     .catch(() => undefined);
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated by the browser's tooling rather than as an inline script tag, which the app's policy refuses.
+  if (!loaded) await page.evaluate(axeSource);
   const { violations, moving } = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     // Frames stay out: axe would post messages into them, which a frame's own

@@ -34,6 +34,44 @@ export interface InboxContext {
   uploadedOnType?: string;
 }
 
+/**
+ * What the answer is made of, in one statement, without building it: the
+ * caller's receipts with their read, favourite and answer marks, the messages'
+ * last change, the family's child receipts, and the sizes and last ids of the
+ * other lists. Together with the writes this instance has seen (see the
+ * endpoint) it tells whether an answer the app holds is still the same.
+ */
+export async function inboxVersion(db: Knex, caller: InboxCaller): Promise<string> {
+  const scalar = (q: Knex.QueryBuilder) => db.raw('(?)', [q]);
+  const childReceipts = caller.restricted
+    ? db('children as c').join('messages_children as mc', 'mc.children_id', 'c.id')
+      .whereIn('c.family', db('family_directus_users').where('directus_users_id', caller.user).select('family_id'))
+    : db('messages_children as mc');
+  const row = await db('messages_directus_users as r')
+    .join('messages as m', 'm.id', 'r.messages_id')
+    .where('r.directus_users_id', caller.user)
+    .select({
+      receipts: db.raw('count(??)', ['r.id']),
+      last_receipt: db.raw('max(??)', ['r.id']),
+      read: db.raw('sum(??)', ['r.read']),
+      favorite: db.raw('sum(??)', ['r.favorite']),
+      feedback: db.raw('sum(coalesce(??, 0))', ['r.feedback']),
+      changed: db.raw('max(??)', ['m.date_updated']),
+      sent: db.raw('max(??)', ['m.sent_time']),
+      children: scalar(childReceipts.clone().count('mc.id')),
+      children_read: scalar(childReceipts.clone().sum('mc.read')),
+      children_changed: scalar(childReceipts.clone().max('mc.updated')),
+      // The last ids, found by the primary key: a new text or title in any language counts.
+      texts: scalar(db('messages_translations').max('id')),
+      titles: scalar(db('dates_translations').max('id')),
+      dates: scalar(db('dates').count('id')),
+      downloads: scalar(db('files').count('id')),
+      last_download: scalar(db('files').max('id')),
+    })
+    .first();
+  return JSON.stringify(Object.values(row ?? {}).map((v) => (v === null || v === undefined ? null : String(v))));
+}
+
 export async function readInbox(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }, context: InboxContext): Promise<InboxAnswer> {
   const uploadedOn = dateOfType(context.uploadedOnType);
   const inboxIds = (q: Knex.QueryBuilder) => {

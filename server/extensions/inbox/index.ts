@@ -1,17 +1,35 @@
+import { createHash, randomUUID } from 'node:crypto';
 import type { EndpointConfig } from '@directus/extensions';
 import type { SchemaOverview } from '@directus/types';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
-import { readInbox } from './inbox.ts';
+import { writesSeen } from '../../lib/inbox-writes.ts';
+import { inboxVersion, readInbox } from './inbox.ts';
 
 const STAFF: string[] = [ROLES.employee, ROLES.management];
 const LANGUAGE = /^[a-z]{2}$/;
+/** Writes through another instance are not seen here: an answer's version holds at most this long. */
+const VERSION_MS = 60_000;
+const ROLE_NAMES_MS = 60_000;
 
 // GET /inbox?language=de&fallback=de: what the app's inbox refresh reads, in one answer.
+// With the ETag of the answer it holds in If-None-Match, an unchanged inbox answers 304.
 const endpoint: EndpointConfig = {
   id: 'inbox',
   handler: (router, { database }) => {
+    const boot = randomUUID();
+    // Role names change only by hand in the data studio; a minute is early enough.
+    let roleNames: { at: number; names: Map<string, string> } | null = null;
+    const roleName = async (id: string | null | undefined): Promise<string | undefined> => {
+      if (!id) return undefined;
+      if (!roleNames || Date.now() - roleNames.at > ROLE_NAMES_MS || !roleNames.names.has(id)) {
+        const rows = await database('directus_roles').select('id', 'name');
+        roleNames = { at: Date.now(), names: new Map(rows.map((r: { id: string; name: string }) => [r.id, r.name])) };
+      }
+      return roleNames.names.get(id);
+    };
+
     router.get('/', async (req, res, next) => {
       try {
         const who = (req as DirectusRequest).accountability;
@@ -20,16 +38,27 @@ const endpoint: EndpointConfig = {
         const language = String(req.query.language ?? '');
         const fallback = String(req.query.fallback ?? language);
         if (!LANGUAGE.test(language) || !LANGUAGE.test(fallback)) return res.status(400).json(errorAnswer('INVALID_QUERY', 'language and fallback must be two-letter codes.'));
-        const role = who.role ? await database('directus_roles').where({ id: who.role }).first('name') : null;
-        const name: string | undefined = role?.name;
+        const name = await roleName(who.role);
         if (!who.admin && name !== ROLES.parent && !STAFF.includes(name ?? '')) return res.status(403).json(errorAnswer('FORBIDDEN', 'No inbox for this account.'));
-        const answer = await readInbox(
-          database,
-          { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee },
-          { user: language, fallback },
-          { staffRoles: STAFF, uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type },
-        );
-        res.set('Cache-Control', 'no-store').json({ data: answer });
+        const caller = { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee };
+        const languages = { user: language, fallback };
+        const seen = writesSeen();
+        const asked = String(req.headers['if-none-match'] ?? '');
+        const build = () => readInbox(database, caller, languages, {
+          staffRoles: STAFF,
+          uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
+        });
+        // Without a version to compare, the answer is built beside the version, not after it.
+        const [version, built] = await Promise.all([inboxVersion(database, caller), asked ? null : build()]);
+        const tag = `"${createHash('sha256')
+          .update(JSON.stringify([boot, seen, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
+          .digest('base64url')
+          .slice(0, 27)}"`;
+        res.set('Cache-Control', 'no-store');
+        if (asked.split(/\s*,\s*/).includes(tag)) return res.status(304).set('ETag', tag).end();
+        const answer = built ?? (await build());
+        // A write while the answer was built: the next request builds it again.
+        res.set('ETag', writesSeen() === seen ? tag : `"${boot}-${writesSeen()}"`).json({ data: answer });
       } catch (error) {
         next(error);
       }
