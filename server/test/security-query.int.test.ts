@@ -1,0 +1,186 @@
+// What a query can make the server tell or do beyond the caller's rights: writes
+// "by query" that look records up without them, filters nested until the
+// database's parser gives up, GraphQL documents of a thousand aliases, the
+// management's reads of everything at once and its conditions on secrets.
+// Against a real throwaway server.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startThrowawayServer } from '../testing/throwaway.ts';
+import { createClient } from '../lib/rest.ts';
+import { adminOf, as, childId, EMPLOYEE, MANAGER, OTHER_PARENT, PARENT } from './fixtures.ts';
+
+let server: any, admin: any, parent: any, employee: any, manager: any;
+const clients = () => ({ anonymous: createClient(server.url), parent, employee, manager });
+
+beforeAll(async () => {
+  server = await startThrowawayServer();
+  admin = adminOf(server);
+  [parent, employee, manager] = await Promise.all([as(server, OTHER_PARENT), as(server, EMPLOYEE), as(server, MANAGER)]);
+}, 180_000);
+
+afterAll(() => server?.stop());
+
+/** Status and body of a request, whatever they are. */
+async function answer(client: any, method: string, path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { ...(body === undefined ? {} : { 'Content-Type': 'application/json' }), ...(client?.token ? { Authorization: `Bearer ${client.token}` } : {}), ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, text };
+}
+
+const healthy = async () => expect((await fetch(`${server.url}/server/health`)).status).toBe(200);
+
+/** Everything the probes aim at, as the administrator reads it. */
+async function snapshot() {
+  const read = (path: string, fields: string[]) => admin.get(path, { fields, limit: -1, sort: ['id'] });
+  return {
+    places: await read('/items/places', ['*']),
+    absence: await read('/items/absence', ['*']),
+    children: await read('/items/children', ['*']),
+    users: await read('/users', ['id', 'email', 'first_name', 'last_name', 'status', 'role']),
+    files: await read('/files', ['id', 'title', 'filename_disk', 'folder']),
+  };
+}
+
+describe('writes by query', () => {
+  // [what, path, a filter that matches a record the caller may not read, one that matches nothing, data]
+  let probes: [string, string, object, object, object][];
+  beforeAll(async () => {
+    const [place] = await admin.get('/items/places', { fields: ['reg_key', 'employee_key'], limit: 1 });
+    const paul = await childId(admin, 'Paul', 'Müller');
+    const { birthday } = await admin.get(`/items/children/${paul}`, { fields: ['birthday'] });
+    const thomas = await as(server, PARENT);
+    const note = 'Arzttermin, bitte nicht weitersagen';
+    await thomas.post('/items/absence', { children: paul, datetime_from: '2030-01-07T08:00:00Z', datetime_until: '2030-01-07T12:00:00Z', all_day: false, note })
+      .catch(async () => admin.post('/items/absence', { children: paul, datetime_from: '2030-01-07T08:00:00Z', datetime_until: '2030-01-07T12:00:00Z', all_day: false, note }));
+    const [file] = await admin.get('/files', { fields: ['filename_disk'], limit: 1 });
+    probes = [
+      ['a place\u2019s registration key', '/items/places', { reg_key: { _eq: place.reg_key } }, { reg_key: { _eq: 'nichts' } }, { name: 'x' }],
+      ['a place\u2019s employee key', '/items/places', { employee_key: { _starts_with: place.employee_key.slice(0, 1) } }, { employee_key: { _eq: 'zzzz' } }, { name: 'x' }],
+      ['another family\u2019s absence note', '/items/absence', { note: { _contains: 'Arzttermin' } }, { note: { _contains: 'Zahnarzt' } }, { note: 'x' }],
+      ['a guardian\u2019s e-mail address', '/users', { email: { _eq: PARENT } }, { email: { _eq: 'niemand@example.org' } }, { first_name: 'x' }],
+      ['a child\u2019s birthday', '/items/children', { birthday: { _eq: birthday }, first_name: { _eq: 'Paul' } }, { birthday: { _eq: '1900-01-01' } }, { first_name: 'x' }],
+      ['a stored file\u2019s name on disk', '/files', { filename_disk: { _eq: file.filename_disk } }, { filename_disk: { _eq: 'nichts.pdf' } }, { title: 'x' }],
+    ];
+  });
+
+  it('answer every caller but the administrator one fixed refusal, whether the filter matches or not, and change nothing', async () => {
+    const before = await snapshot();
+    const seen: string[] = [];
+    for (const [who, client] of Object.entries(clients())) {
+      for (const [what, path, matching, nothing, data] of probes) {
+        for (const method of ['PATCH', 'DELETE']) {
+          const body = (filter: object) => (method === 'PATCH' ? { query: { filter }, data } : { query: { filter } });
+          const hit = await answer(client, method, path, body(matching));
+          const miss = await answer(client, method, path, body(nothing));
+          const label = `${who} ${method} ${path} (${what})`;
+          expect(miss, label).toEqual(hit);
+          expect(hit.status, `${label}: ${hit.text}`).toBe(400);
+          expect(JSON.parse(hit.text).errors[0]).toMatchObject({ message: 'Writes take record ids, not a query.', extensions: { code: 'INVALID_PAYLOAD' } });
+          // A query with an empty filter, or none, is the same lookup.
+          expect(await answer(client, method, path, method === 'PATCH' ? { query: {}, data } : { query: {} }), label).toEqual(hit);
+          seen.push(label);
+        }
+      }
+    }
+    expect(seen).toHaveLength(4 * probes.length * 2);
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('answer the same on the other collection routes, the system ones included', async () => {
+    const paths = ['/folders', '/roles', '/policies', '/permissions', '/presets', '/notifications', '/comments', '/shares', '/translations',
+      '/dashboards', '/panels', '/versions', '/flows', '/operations', '/access', '/webhooks', '/items/messages', '/items/messages_directus_users'];
+    for (const [who, client] of Object.entries(clients())) {
+      for (const path of paths) {
+        for (const method of ['PATCH', 'DELETE']) {
+          const { status, text } = await answer(client, method, path, { query: { filter: { id: { _nnull: true } } }, ...(method === 'PATCH' ? { data: { name: 'x' } } : {}) });
+          expect([status, JSON.parse(text).errors?.[0]?.message], `${who} ${method} ${path}`).toEqual([400, 'Writes take record ids, not a query.']);
+        }
+      }
+    }
+  });
+
+  it('leave GraphQL mutations and batches to record ids: a filter there only narrows what the caller may read', async () => {
+    const before = await snapshot();
+    const [place] = await admin.get('/items/places', { fields: ['id', 'reg_key'], limit: 1 });
+    // The management may read and change places; the others may neither.
+    const { manager: _, ...outsiders } = clients();
+    for (const [who, client] of Object.entries(outsiders)) {
+      const gql = (path: string, query: string) => answer(client, 'POST', path, { query });
+      const pairs = [
+        ['/graphql', (key: string) => `mutation { update_places_items(ids: ["${place.id}"], data: { name: "x" }, filter: { reg_key: { _eq: "${key}" } }) { id } }`],
+        ['/graphql', (key: string) => `mutation { delete_absence_items(ids: ["1"]) { ids } update_places_item(id: "${place.id}", data: { name: "x" }, filter: { reg_key: { _eq: "${key}" } }) { id } }`],
+        ['/graphql/system', (key: string) => `mutation { update_users_items(ids: ["x"], data: { first_name: "x" }, filter: { email: { _eq: "${key}" } }) { id } }`],
+      ] as const;
+      for (const [path, doc] of pairs) {
+        const hit = await gql(path, doc(path === '/graphql' ? place.reg_key : PARENT));
+        const miss = await gql(path, doc('nichts'));
+        expect(miss, `${who} ${path} ${doc('K')}`).toEqual(hit);
+        expect(hit.status, hit.text).toBeLessThan(500);
+        expect(JSON.parse(hit.text).errors, hit.text).toBeDefined();
+      }
+      // A batch names its records; with a query beside it the body is refused as well.
+      const batch = await answer(client, 'PATCH', '/items/places', [{ id: place.id, name: 'x' }]);
+      expect(batch.status, `${who} batch: ${batch.text}`).toBeGreaterThanOrEqual(400);
+      expect(batch.status).toBeLessThan(500);
+      const both = await answer(client, 'DELETE', '/items/places', { keys: [place.id], query: { filter: { reg_key: { _eq: place.reg_key } } } });
+      expect([both.status, JSON.parse(both.text).errors[0].message], who).toEqual([400, 'Writes take record ids, not a query.']);
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('still let the administrator update by query', async () => {
+    const [place] = await admin.get('/items/places', { fields: ['id', 'reg_key', 'mark_as_read_seconds'], limit: 1 });
+    const changed = await admin.patch('/items/places', { query: { filter: { reg_key: { _eq: place.reg_key } } }, data: { mark_as_read_seconds: place.mark_as_read_seconds + 1 } }, { fields: ['id'] });
+    expect(changed.map((p: any) => p.id)).toEqual([place.id]);
+    await admin.patch(`/items/places/${place.id}`, { mark_as_read_seconds: place.mark_as_read_seconds });
+  });
+});
+
+/** `_and` (and `_or`) nested `levels` deep around one condition. */
+const nested = (levels: number, condition: object = { id: { _nnull: true } }) =>
+  Array.from({ length: levels }).reduce<object>((inner, _, i) => ({ [i % 2 ? '_or' : '_and']: [inner] }), condition);
+/** The same as GraphQL input. */
+const nestedGql = (levels: number) => Array.from({ length: levels }).reduce<string>((inner, _, i) => `{ ${i % 2 ? '_or' : '_and'}: [${inner}] }`, '{ id: { _nnull: true } }');
+
+describe('deeply nested filters', () => {
+  it('are refused with 400 everywhere, for every caller, and the server stays healthy', async () => {
+    const deep = nested(100);
+    const q = encodeURIComponent(JSON.stringify(deep));
+    const shapes: [string, string, unknown?][] = [
+      ['GET', `/items/places?filter=${q}`],
+      ['GET', `/items/children?filter=${q}`],
+      ['GET', `/users?filter=${q}`],
+      ['GET', `/files?filter=${q}`],
+      ['GET', `/items/family?fields=children.id&deep=${encodeURIComponent(JSON.stringify({ children: { _filter: deep } }))}`],
+      ['SEARCH', '/items/places', { query: { filter: deep } }],
+      ['SEARCH', '/users', { query: { filter: deep } }],
+      ['PATCH', '/items/places', { query: { filter: deep }, data: { name: 'x' } }],
+      ['DELETE', '/items/absence', { query: { filter: deep } }],
+      ['POST', '/graphql', { query: `{ places(filter: ${nestedGql(100)}) { id } }` }],
+      ['POST', '/graphql', { query: 'query ($f: places_filter) { places(filter: $f) { id } }', variables: { f: deep } }],
+      ['POST', '/graphql/system', { query: `{ users(filter: ${nestedGql(100)}) { id } }` }],
+      ['POST', '/graphql', { query: `{ places_aggregated(filter: ${nestedGql(100)}) { count { id } } }` }],
+      ['GET', `/graphql?query=${encodeURIComponent(`{ places(filter: ${nestedGql(100)}) { id } }`)}`],
+    ];
+    const before = await snapshot();
+    for (const [who, client] of Object.entries({ ...clients(), admin })) {
+      for (const [method, path, body] of shapes) {
+        const { status, text } = await answer(client, method, path, body);
+        expect(status, `${who} ${method} ${path.slice(0, 60)}: ${text.slice(0, 200)}`).toBe(400);
+      }
+      await healthy();
+    }
+    expect(await snapshot()).toEqual(before);
+  });
+
+  it('pass at the depth the app and the data studio use', async () => {
+    const filter = nested(8, { messages_id: { translations: { languages_code: { _in: ['de'] } } } });
+    const rows = await admin.get('/items/messages_directus_users', { filter, fields: ['id'], limit: 1 });
+    expect(Array.isArray(rows)).toBe(true);
+    const search = await answer(manager, 'SEARCH', '/items/places', { query: { filter: nested(8), fields: ['id'] } });
+    expect(search.status, search.text).toBe(200);
+  });
+});
