@@ -184,3 +184,38 @@ describe('deeply nested filters', () => {
     expect(search.status, search.text).toBe(200);
   });
 });
+
+describe('the management\u2019s conditions on secrets', () => {
+  it('are refused on REST and GraphQL, sorts and filters by e-mail still pass', async () => {
+    const q = (query: object) => new URLSearchParams(Object.entries(query).map(([k, v]) => [k, typeof v === 'string' ? v : JSON.stringify(v)])).toString();
+    const probes: [string, string, unknown?][] = [
+      ['GET', `/users?${q({ fields: 'id', sort: '-password' })}`],
+      ['GET', `/users?${q({ fields: 'id', filter: { password: { _starts_with: '$argon2' } } })}`],
+      ['GET', `/users?${q({ fields: 'id', filter: { tfa_secret: { _nnull: true } } })}`],
+      ['GET', `/users?${q({ fields: 'id', filter: { _or: [{ token: { _nnull: true } }, { auth_data: { _nnull: true } }] } })}`],
+      ['GET', `/users?${q({ aggregate: { countDistinct: 'password' } })}`],
+      ['GET', `/users?${q({ aggregate: { count: '*' }, groupBy: 'tfa_secret' })}`],
+      ['GET', `/items/places?${q({ fields: 'id', filter: { reg_key: { _starts_with: '1' } } })}`],
+      ['GET', `/items/places?${q({ fields: 'id', sort: 'employee_key' })}`],
+      ['GET', `/items/family?${q({ fields: 'id', filter: { place: { employee_key: { _starts_with: '1' } } } })}`],
+      ['GET', `/items/messages?${q({ fields: 'id', filter: { user_created: { password: { _nnull: true } } } })}`],
+      ['GET', `/items/messages?${q({ fields: 'id,recipients.id', deep: { recipients: { _sort: ['directus_users_id.password'] } } })}`],
+      ['SEARCH', '/users', { query: { fields: ['id'], filter: { password: { _nnull: true } } } }],
+      ['POST', '/graphql/system', { query: '{ users(filter: { password: { _nnull: true } }) { id } }' }],
+      ['POST', '/graphql/system', { query: '{ users(sort: ["tfa_secret"]) { id } }' }],
+      ['POST', '/graphql', { query: '{ places(filter: { reg_key: { _eq: "12345678" } }) { id } }' }],
+      ['POST', '/graphql', { query: '{ places_aggregated(groupBy: ["employee_key"]) { count { id } } }' }],
+    ];
+    for (const [method, path, body] of probes) {
+      const { status, text } = await answer(manager, method, path, body);
+      const errors = JSON.parse(text).errors ?? [];
+      expect([status >= 400 || errors.length > 0, status < 500], `${method} ${path} ${JSON.stringify(body ?? '')}: ${status} ${text.slice(0, 200)}`).toEqual([true, true]);
+      // GraphQL leaves out of its types what the role may not read at all (the employee key).
+      expect(JSON.stringify(errors), `${method} ${path}`).toMatch(/is not allowed|permission to access field|GRAPHQL_VALIDATION/);
+    }
+    const users = await manager.get('/users', { fields: ['id', 'email'], sort: ['email'], filter: { email: { _contains: '@' } }, limit: 5 });
+    expect(users.length).toBeGreaterThan(0);
+    const places = await manager.get('/items/places', { fields: ['id', 'name'], sort: ['name'] });
+    expect(places.length).toBeGreaterThan(0);
+  });
+});
