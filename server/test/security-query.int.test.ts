@@ -5,14 +5,16 @@
 // Against a real throwaway server.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
-import { createClient } from '../lib/rest.ts';
+import { createClient, toSearch } from '../lib/rest.ts';
+import * as q from './app-queries.ts';
 import { adminOf, as, childId, EMPLOYEE, MANAGER, OTHER_PARENT, PARENT } from './fixtures.ts';
 
 let server: any, admin: any, parent: any, employee: any, manager: any;
 const clients = () => ({ anonymous: createClient(server.url), parent, employee, manager });
 
 beforeAll(async () => {
-  server = await startThrowawayServer();
+  // A bound on answer sizes that the demo's few hundred receipts can reach; the default is 500,000 values.
+  server = await startThrowawayServer({ env: { QUERY_ANSWER_MAX_VALUES: '5000' } });
   admin = adminOf(server);
   [parent, employee, manager] = await Promise.all([as(server, OTHER_PARENT), as(server, EMPLOYEE), as(server, MANAGER)]);
 }, 180_000);
@@ -217,5 +219,90 @@ describe('the management\u2019s conditions on secrets', () => {
     expect(users.length).toBeGreaterThan(0);
     const places = await manager.get('/items/places', { fields: ['id', 'name'], sort: ['name'] });
     expect(places.length).toBeGreaterThan(0);
+  });
+});
+
+describe('GraphQL documents', () => {
+  const aliases = (n: number, field = 'pages { id }') => `{ ${Array.from({ length: n }, (_, i) => `a${i}: ${field}`).join(' ')} }`;
+  it('of more than 50 top fields or 500 fields are refused for everyone but the administrator', async () => {
+    for (const [who, client] of Object.entries(clients())) {
+      for (const [document, expected] of [[aliases(830), 400], [aliases(51), 400], [`{ pages { ${Array.from({ length: 501 }, (_, i) => `f${i}: id`).join(' ')} } }`, 400],
+        [`query { ...F } fragment F on Query ${aliases(60)}`, 400], [aliases(50), 200]] as const) {
+        const { status, text } = await answer(client, 'POST', '/graphql', { query: document });
+        expect(status, `${who} ${document.slice(0, 60)}: ${text.slice(0, 200)}`).toBe(expected);
+      }
+    }
+    const { status } = await answer(admin, 'POST', '/graphql', { query: aliases(830) });
+    expect(status).toBe(200);
+    await healthy();
+  });
+});
+
+describe('the management\u2019s reads', () => {
+  const get = (path: string, query: Record<string, unknown> = {}) => answer(manager, 'GET', path + toSearch(query));
+
+  it('are refused where they read every relation or answer too much, on REST and GraphQL', async () => {
+    // The child receipts: every message's list of them comes again for every receipt.
+    const probes: [string, Record<string, unknown>][] = [
+      ['/items/messages_children', { fields: '*.*.*.*.*', limit: -1 }],
+      ['/items/messages_children', { fields: '*.*', limit: -1 }],
+      ['/items/messages', { fields: ['*', 'children.*.*'] }],
+      ['/items/messages_children', { fields: ['*', 'messages_id.children.*', 'messages_id.children.children_id.*'], limit: -1 }],
+      ['/items/messages_children', { fields: ['id', 'messages_id.children.children_id.first_name', 'messages_id.children.messages_id.children.id'], limit: 2000 }],
+    ];
+    for (const [path, query] of probes) {
+      const { status, text } = await get(path, query);
+      expect(status, `${path} ${JSON.stringify(query)}: ${text.slice(0, 200)}`).toBe(400);
+    }
+    const gql = await answer(manager, 'POST', '/graphql', {
+      query: '{ messages_children(limit: -1) { id messages_id { children { id read children_id { id first_name last_name } messages_id { children { id } } } } } }',
+    });
+    expect(JSON.parse(gql.text).errors?.[0]?.message, gql.text.slice(0, 300)).toMatch(/would answer about \d+ values/);
+    await healthy();
+  });
+
+  it('still pass as the data studio sends them: lists, details, search, export, its own set-up', async () => {
+    const me = (await manager.get('/users/me', { fields: ['id', 'role'] }));
+    const [absence] = await admin.get('/items/absence', { fields: ['id'], limit: 1 });
+    const [family] = await admin.get('/items/family', { fields: ['id'], limit: 1 });
+    // Logged from the data studio, driven headless as the management.
+    const studio: [string, string][] = [
+      ['/users/me', 'fields[]=*&fields[]=role.id'],
+      ['/roles', 'sort=name&fields[]=id&fields[]=name&fields[]=icon&fields[]=parent'],
+      ['/presets', `filter[user][_eq]=${me.id}&limit=-1`],
+      ['/presets', `filter[role][_eq]=${me.role}&filter[user][_null]=true&limit=-1`],
+      ['/flows', 'fields[]=*&fields[]=operations.*&limit=-1'],
+      ['/notifications', `filter[_and][0][recipient][_eq]=${me.id}&filter[_and][1][status][_eq]=inbox&aggregate[count]=id`],
+      ['/items/absence', 'aggregate[countDistinct]=id'],
+      ['/items/absence', 'limit=25&fields[]=all_day&fields[]=children&fields[]=datetime_from&fields[]=datetime_until&fields[]=id&sort[]=id&page=1'],
+      ['/items/absence', 'limit=25&fields[]=all_day&fields[]=children&fields[]=datetime_from&fields[]=datetime_until&fields[]=id&sort[]=id&page=1&search=M%C3%BC'],
+      ['/items/absence', 'search=M%C3%BC&aggregate[countDistinct][0]=id'],
+      [`/items/absence/${absence.id}`, ''],
+      ['/comments', `filter[_and][0][collection][_eq]=absence&filter[_and][1][item][_eq]=${absence.id}&aggregate[count]=id`],
+      ['/items/children', 'limit=25&fields[]=first_name&fields[]=gender&fields[]=last_name&fields[]=sort&fields[]=id&sort[]=id&page=1&search=M'],
+      ['/items/family', 'limit=25&fields[]=family_name&fields[]=parents&fields[]=pickup&fields[]=place&fields[]=id&sort[]=id&page=1'],
+      [`/items/family/${family.id}`, ''],
+      ['/items/registrations', 'limit=25&fields[]=child_names&fields[]=language&fields[]=place&fields[]=user&fields[]=id&sort[]=id&page=1'],
+      ['/items/employees', 'limit=25&fields[]=groups&fields[]=user&fields[]=id&sort[]=id&page=1'],
+      ['/items/groups', 'limit=1000&fields[]=children&fields[]=employees&fields[]=name&fields[]=sort&fields[]=id&sort[]=id&page=1'],
+      ['/users', 'limit=25&fields[]=id&fields[]=avatar.modified_on&fields[]=avatar.type&fields[]=avatar.filename_disk&fields[]=avatar.storage&fields[]=avatar.id&fields[]=first_name&fields[]=last_name&fields[]=email&sort[]=email&page=1'],
+      // Its export downloads: the layout's fields, every record.
+      ['/items/absence', 'export=csv&sort=id&fields[]=all_day&fields[]=children&fields[]=datetime_from&fields[]=datetime_until&fields[]=id&limit=-1'],
+      ['/items/children', 'export=csv&sort=id&fields[]=first_name&fields[]=gender&fields[]=last_name&fields[]=sort&fields[]=id&limit=-1'],
+      ['/items/family', 'export=json&sort=id&fields[]=family_name&fields[]=parents&fields[]=pickup&fields[]=place&fields[]=id&limit=-1'],
+      ['/items/messages_children', 'export=csv&sort=id&fields[]=*&limit=-1'],
+      ['/users', 'export=csv&sort=email&fields[]=id&fields[]=first_name&fields[]=last_name&fields[]=email&limit=-1'],
+    ];
+    for (const [path, search] of studio) {
+      const { status, text } = await answer(manager, 'GET', `${path}${search ? `?${search}` : ''}`);
+      expect(status, `${path}?${search}: ${text.slice(0, 200)}`).toBe(200);
+    }
+    const exported = await answer(manager, 'POST', '/utils/export/absence', { query: { fields: ['all_day', 'children', 'datetime_from', 'id'], limit: -1, sort: ['id'] }, format: 'csv', file: {} });
+    expect(exported.status, exported.text).toBeLessThan(300);
+    // And the app's staff screens, which read their lists whole.
+    for (const [path, query] of [['/items/messages', q.myMessages], ['/items/messages', q.preview], ['/items/messages_directus_users', q.inbox('de')], ['/items/children', q.receiverChildren]] as const) {
+      const { status, text } = await get(path, { ...query, limit: -1 });
+      expect(status, `${path}: ${text.slice(0, 200)}`).toBe(200);
+    }
   });
 });
