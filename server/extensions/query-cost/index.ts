@@ -16,7 +16,9 @@ type Context = { accountability: Accountability | null; schema: SchemaOverview |
 
 const hook: HookConfig = ({ filter }, { env, services }) => {
   const maxValues = Number(env.QUERY_ANSWER_MAX_VALUES ?? 500_000);
+  // What a read without `limit` gets (-1: every record), and the records a read may ask for uncounted.
   const defaultLimit = Number(env.QUERY_LIMIT_DEFAULT ?? 100);
+  const page = Number(env.QUERY_LIMIT_UNLISTED_MAX ?? 100);
   const tableRows = new Map<string, { rows: number; at: number }>();
 
   const rowsOf = async (database: Knex, collection: string) => {
@@ -33,7 +35,7 @@ const hook: HookConfig = ({ filter }, { env, services }) => {
   const answerRefusal = async (query: Query, collection: string, { accountability, schema, database }: Context): Promise<string | null> => {
     if (!isStudio(accountability) || !schema || !(maxValues > 0)) return null;
     const limit = query.limit === undefined || query.limit === null ? defaultLimit : Number(query.limit);
-    if (!(limit === -1 || limit > defaultLimit)) return null;
+    if (!(limit === -1 || limit > page)) return null;
     const grouped = [query.group ?? query.groupBy ?? []].flat().length > 0;
     if (query.aggregate && !grouped) return null;
     const relations = (schema.relations ?? []) as Relation[];
