@@ -31,18 +31,12 @@ const hook: HookConfig = ({ init, filter }, { env }) => {
     return graphqlProblem(from.query, from.variables, bounds, limitFields);
   };
 
-  // The query string before Directus parses its filter (recursively) for every route.
-  init('middlewares.before', (meta) => {
-    (meta as { app: Express }).app.use((req: Request, res: Response, next: NextFunction) => {
-      const problem = depthProblem(req.query, bounds.maxDepth) ?? (req.method === 'GET' ? graphql(req, false) : null);
-      return problem ? refuse(res, problem) : next();
-    });
-  });
-  // Bodies are parsed and the caller known from here on.
+  // Bodies are parsed and the caller known from here on, and the answer carries CORS headers. Directus
+  // has parsed the query string's filter already; Node's bound on a request line keeps that short.
   init('routes.before', (meta) => {
     (meta as { app: Express }).app.use((req: Routed, res: Response, next: NextFunction) => {
       const body = isRecord(req.body) ? req.body : null;
-      const problem = depthProblem(body?.query, bounds.maxDepth) ?? graphql(req, !req.accountability?.admin);
+      const problem = depthProblem(req.query, bounds.maxDepth) ?? depthProblem(body?.query, bounds.maxDepth) ?? graphql(req, !req.accountability?.admin);
       return problem ? refuse(res, problem) : next();
     });
   });
