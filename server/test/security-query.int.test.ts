@@ -290,6 +290,7 @@ describe('the management\u2019s reads', () => {
       ['/items/absence', 'export=csv&sort=id&fields[]=all_day&fields[]=children&fields[]=datetime_from&fields[]=datetime_until&fields[]=id&limit=-1'],
       ['/items/children', 'export=csv&sort=id&fields[]=first_name&fields[]=gender&fields[]=last_name&fields[]=sort&fields[]=id&limit=-1'],
       ['/items/family', 'export=json&sort=id&fields[]=family_name&fields[]=parents&fields[]=pickup&fields[]=place&fields[]=id&limit=-1'],
+      ['/items/messages_children', 'export=csv&sort=id&fields[]=id&fields[]=messages_id&fields[]=children_id&fields[]=read&fields[]=feedback&fields[]=user&fields[]=updated&limit=-1'],
       ['/items/messages_children', 'export=csv&sort=id&fields[]=*&limit=-1'],
       ['/users', 'export=csv&sort=email&fields[]=id&fields[]=first_name&fields[]=last_name&fields[]=email&limit=-1'],
     ];
