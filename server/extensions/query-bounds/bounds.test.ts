@@ -54,6 +54,7 @@ describe('graphqlProblem', () => {
     ['a filter variable 30 deep', 'query ($f: pages_filter) { pages(filter: $f) { id } }', { f: nested(30) }, false, /variable "f"/],
     ['variables as JSON text', 'query ($f: pages_filter) { pages(filter: $f) { id } }', JSON.stringify({ f: nested(30) }), false, /variable "f"/],
     ['a document that does not parse', '{ pages { id ', null, true, null],
+    ['a document of more than 50,000 tokens', aliases(10_000), null, true, /at most 50000 tokens/],
   ])('%s', (_, document, variables, limitFields, expected) => {
     const problem = graphqlProblem(document, variables, DEFAULT_BOUNDS, limitFields);
     if (expected === null) expect(problem).toBeNull();

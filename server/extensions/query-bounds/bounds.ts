@@ -19,6 +19,8 @@ export interface Bounds {
   maxFields: number;
 }
 
+const MAX_TOKENS = 50_000;
+
 export const DEFAULT_BOUNDS: Bounds = { maxDepth: 24, maxRootFields: 50, maxFields: 500 };
 
 /** How many objects nest in `value` (arrays are transparent); stops counting past `max`, and never recurses. */
@@ -158,8 +160,10 @@ export function graphqlProblem(document: unknown, variables: unknown, bounds: Bo
   }
   let parsed: DocumentNode;
   try {
-    parsed = parse(document, { noLocation: true, maxTokens: 50_000 });
-  } catch {
+    parsed = parse(document, { noLocation: true, maxTokens: MAX_TOKENS });
+  } catch (error) {
+    // Directus would parse it in full and run every field.
+    if (limitFields && /tokens/.test((error as Error).message)) return `A GraphQL document may have at most ${MAX_TOKENS} tokens.`;
     return null;
   }
   const fragments = new Map<string, SelectionSetNode>();
