@@ -246,6 +246,8 @@ describe('the management\u2019s reads', () => {
     const probes: [string, Record<string, unknown>][] = [
       ['/items/messages_children', { fields: '*.*.*.*.*', limit: -1 }],
       ['/items/messages_children', { fields: '*.*', limit: -1 }],
+      ['/comments', { fields: '*.*.*', limit: -1 }],
+      ['/users', { fields: '*.*.*', limit: -1 }],
       ['/items/messages', { fields: ['*', 'children.*.*'] }],
       ['/items/messages_children', { fields: ['*', 'messages_id.children.*', 'messages_id.children.children_id.*'], limit: -1 }],
       ['/items/messages_children', { fields: ['id', 'messages_id.children.children_id.first_name', 'messages_id.children.messages_id.children.id'], limit: 2000 }],

@@ -8,7 +8,9 @@ import { answerValues, costRefusal, isStudio, type Query, type Relation, type Sh
 const SYSTEM: Record<string, string> = {
   users: 'directus_users', files: 'directus_files', folders: 'directus_folders', roles: 'directus_roles', flows: 'directus_flows',
   permissions: 'directus_permissions', policies: 'directus_policies', activity: 'directus_activity', revisions: 'directus_revisions',
-  presets: 'directus_presets', notifications: 'directus_notifications',
+  presets: 'directus_presets', notifications: 'directus_notifications', access: 'directus_access', shares: 'directus_shares',
+  comments: 'directus_comments', translations: 'directus_translations', dashboards: 'directus_dashboards', panels: 'directus_panels',
+  operations: 'directus_operations', versions: 'directus_versions', settings: 'directus_settings',
 };
 const CACHE_MS = 30_000;
 
