@@ -39,15 +39,15 @@ async function call(client: any, method: string, path: string, body: any, { raw 
   const res = await fetch(server.url + path, {
     method,
     headers: { 'Content-Type': 'application/json', ...(client?.token ? { Authorization: `Bearer ${client.token}` } : {}), ...headers },
-    body: raw ? body : JSON.stringify(body),
+    body: raw || body === undefined ? body : JSON.stringify(body),
   });
   const text = await res.text();
-  results.push({ method, path, status: res.status, body: typeof body === 'string' ? body.slice(0, 80) : JSON.stringify(body).slice(0, 80), text: text.slice(0, 200) });
+  results.push({ method, path, status: res.status, body: typeof body === 'string' ? body.slice(0, 80) : String(JSON.stringify(body)).slice(0, 80), text: text.slice(0, 200) });
   return { status: res.status, text };
 }
 
 const COUNTED = ['absence', 'messages', 'messages_translations', 'messages_files', 'messages_directus_users', 'messages_children', 'dates',
-  'dates_translations', 'feedback_sets', 'chatbot_messages', 'registrations'];
+  'dates_translations', 'feedback_sets', 'chatbot_messages', 'registrations', 'children', 'places', 'family'];
 /** Row counts of everything these writes could touch, in two GraphQL reads. */
 async function counts() {
   const gql = async (path: string, names: string[]) => {
@@ -158,12 +158,44 @@ describe('malformed input', () => {
       requests.push({ role: ROLES.employee, method: 'POST', path: '/files/import', key: 'files-import', body: { url: value, data: { title: value } } });
     }
     for (const body of BAD_BODIES) requests.push({ role: ROLES.employee, method: 'POST', path: '/upload-ticket', key: 'upload-ticket', body, raw: true, headers: { Origin: 'http://127.0.0.1:5173' } });
+    // Writes by query, filters nested too deep and GraphQL floods, signed in or not.
+    const nested = (levels: number) => Array.from({ length: levels }).reduce<object>((inner, _, i) => ({ [i % 2 ? '_or' : '_and']: [inner] }), { id: { _nnull: true } });
+    const nestedGql = (levels: number) => Array.from({ length: levels }).reduce<string>((inner) => `{ _and: [${inner}] }`, '{ id: { _nnull: true } }');
+    const aliases = (n: number) => `{ ${Array.from({ length: n }, (_, i) => `a${i}: pages { id title }`).join(' ')} }`;
+    for (const role of [undefined, ROLES.parent, ROLES.employee]) {
+      for (const path of ['/items/absence', '/items/places', '/items/children', '/items/messages', '/users', '/files', '/folders', '/roles']) {
+        for (const filter of [{}, { id: { _nnull: true } }, nested(100), ...BAD_VALUES.slice(0, 8)]) {
+          requests.push({ role, method: 'PATCH', path, key: 'write-by-query', body: { query: { filter }, data: { note: 'x', name: 'x' } } });
+          requests.push({ role, method: 'DELETE', path, key: 'write-by-query', body: { query: { filter } } });
+        }
+        requests.push({ role, method: 'PATCH', path, key: 'write-by-query', body: { query: 'x', data: {} } });
+        // Deeper than JSON.stringify goes: as text.
+        requests.push({ role, method: 'DELETE', path, key: 'write-by-query', raw: true, body: `{"query":{"filter":${'{"_and":['.repeat(5000)}{"id":{"_nnull":true}}${']}'.repeat(5000)}}}` });
+        requests.push({ role, method: 'DELETE', path, key: 'write-by-query', body: { keys: [1], query: null } });
+      }
+      for (const levels of [25, 100, 1000]) {
+        const filter = encodeURIComponent(JSON.stringify(nested(levels)));
+        for (const path of ['/items/absence', '/items/messages', '/users', '/files']) {
+          requests.push({ role, method: 'GET', path: `${path}?filter=${filter}`, key: 'deep-filter' });
+          requests.push({ role, method: 'SEARCH', path, key: 'deep-filter', body: { query: { filter: nested(levels) } } });
+        }
+        requests.push({ role, method: 'GET', path: `/items/family?fields=children.id&deep=${encodeURIComponent(JSON.stringify({ children: { _filter: nested(levels) } }))}`, key: 'deep-filter' });
+        requests.push({ role, method: 'POST', path: '/graphql', key: 'graphql-flood', body: { query: `{ pages(filter: ${nestedGql(levels)}) { id } }` } });
+        requests.push({ role, method: 'POST', path: '/graphql', key: 'graphql-flood', body: { query: 'query ($f: pages_filter) { pages(filter: $f) { id } }', variables: { f: nested(levels) } } });
+      }
+      requests.push({ role, method: 'POST', path: '/graphql', key: 'graphql-flood', body: { query: `{ pages(filter: ${nestedGql(20_000)}) { id } }` } });
+      requests.push({ role, method: 'SEARCH', path: '/items/absence', key: 'deep-filter', raw: true, body: `{"query":{"filter":${'{"_or":['.repeat(20_000)}{"id":{"_nnull":true}}${']}'.repeat(20_000)}}}` });
+      for (const n of [51, 830, 3000]) requests.push({ role, method: 'POST', path: '/graphql', key: 'graphql-flood', body: { query: aliases(n) } });
+      requests.push({ role, method: 'POST', path: '/graphql', key: 'graphql-flood', body: { query: `{ pages { ...A } } fragment A on pages { ...B ...B ...B ...B } fragment B on pages { ...C ...C ...C ...C } fragment C on pages { ${'id '.repeat(100)} }` } });
+      requests.push({ role, method: 'POST', path: '/graphql/system', key: 'graphql-flood', body: { query: aliases(900).replaceAll('pages', 'users') } });
+    }
 
     expect(requests.length).toBeGreaterThanOrEqual(1000);
     const keys = new Set(requests.map((r) => r.key));
     for (const key of ['absence:POST', 'absence:PATCH', 'messages_directus_users:PATCH', 'messages_children:PATCH', 'directus_users:PATCH',
       'messages:POST', 'messages:PATCH', 'messages_translations:POST', 'messages_files:POST', 'dates:POST', 'dates_translations:PATCH',
-      'feedback_sets:PATCH', 'chatbot_messages:POST', 'Chatbot', 'Registration: Save', 'place-lookup', 'upload-ticket']) {
+      'feedback_sets:PATCH', 'chatbot_messages:POST', 'Chatbot', 'Registration: Save', 'place-lookup', 'upload-ticket', 'write-by-query', 'deep-filter',
+      'graphql-flood']) {
       expect(keys, key).toContain(key);
     }
 
@@ -204,6 +236,15 @@ describe('malformed input', () => {
     expect(changedByRefused, JSON.stringify(changedByRefused.slice(0, 3), null, 1)).toEqual([]);
     const refused = results.filter((r) => r.status >= 400 && r.status < 500).length;
     console.log(`malformed input: ${results.length} requests, ${refused} refused with 4xx, ${results.length - refused} accepted`);
+    // Not one of the query shapes gets through, whoever sends it; a query string too long for Node is its 431.
+    const shapes = requests.map((r, i) => ({ ...results[i], key: r.key })).filter((r) => ['write-by-query', 'deep-filter', 'graphql-flood'].includes(r.key));
+    expect(shapes.length).toBeGreaterThan(400);
+    const through = shapes.filter((r) => r.status !== 400 && !(r.status === 431 && r.method === 'GET'));
+    expect(through.map((r) => `${r.method} ${r.path.slice(0, 60)} ${r.status} ${r.text.slice(0, 80)}`)).toEqual([]);
+    // A write by query gets the one fixed answer, or the depth bound's where its filter nests too deep.
+    const messages = new Set(shapes.filter((r) => r.key === 'write-by-query').map((r) => JSON.parse(r.text).errors[0].message));
+    expect([...messages].sort()).toEqual(["Invalid query. The query's filter nests deeper than 24 levels.", 'Writes take record ids, not a query.']);
+    console.log(`query shapes: ${shapes.length} requests (writes by query, deep filters, GraphQL floods), all refused with 4xx`);
   }, 600_000);
 });
 

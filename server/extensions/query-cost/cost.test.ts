@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import * as queries from '../../test/app-queries.ts';
-import { costRefusal, fieldGoingBack } from './cost.ts';
+import { answerValues, costRefusal, fieldGoingBack, type Shape } from './cost.ts';
 
 const employee = { user: 'u', role: 'r', admin: false, app: false };
 
@@ -23,9 +23,13 @@ describe('costRefusal', () => {
     expect(costRefusal(query, employee)).toMatch(/reads every relation/);
   });
 
-  it('leaves administrators and the data studio alone', () => {
+  it('leaves administrators alone and holds the data studio to named relations', () => {
     expect(costRefusal({ fields: ['*.*.*'] }, { ...employee, admin: true })).toBeNull();
-    expect(costRefusal({ fields: ['*.*.*'] }, { ...employee, app: true })).toBeNull();
+    expect(costRefusal({ fields: ['*.*.*.*.*'] }, { ...employee, app: true })).toMatch(/reads every relation/);
+    // The studio's own reads: a list, a detail, its account.
+    for (const fields of [['all_day', 'children', 'datetime_from', 'id'], ['*'], ['*', 'role.id'], ['*', 'operations.*'], ['id', 'avatar.filename_disk', 'email']]) {
+      expect(costRefusal({ fields }, { ...employee, app: true }), fields.join()).toBeNull();
+    }
   });
 });
 
@@ -63,5 +67,23 @@ describe('paths back along a relation', () => {
     expect(costRefusal({ fields: ['messages_id.children.children_id.first_name', 'messages_id.receiver.item:groups.name'] }, employee, 'messages_directus_users', relations)).toBeNull();
     // A file's page pictures are files too.
     expect(costRefusal({ fields: ['pdf_images.image.id', 'pdf_images.image.width'] }, employee, 'directus_files', relations)).toBeNull();
+  });
+});
+
+describe('answerValues', () => {
+  const { relations } = JSON.parse(readFileSync(new URL('../../schema/snapshot.json', import.meta.url), 'utf8'));
+  // 6 messages with 11 receipts each; messages have 20 fields, receipts 6, users 30.
+  const shape: Shape = {
+    fieldCount: (c) => ({ messages: 20, messages_directus_users: 6, directus_users: 30 })[c] ?? 10,
+    perRecord: (list, owner) => (list === 'messages_directus_users' && owner === 'messages' ? 11 : 2),
+  };
+  it.each([
+    ['named fields', ['id', 'read', 'favorite'], 3 * 66],
+    ['a wildcard', ['*'], 6 * 66],
+    ['a related record', ['*', 'messages_id.*'], 26 * 66],
+    ['the message\u2019s receipts again for every receipt', ['id', 'messages_id.recipients.directus_users_id.*'], 66 + 66 * 11 * 30],
+    ['a field named twice', 'id,id,read', 2 * 66],
+  ])('%s', (_, fields, expected) => {
+    expect(answerValues(fields, 'messages_directus_users', relations, 66, shape)).toBe(expected);
   });
 });

@@ -52,11 +52,17 @@ export function fieldGoingBack(fields: unknown, collection: string | null, relat
 
 /** Whether the read is bounded by these rules: administrators and the data studio's users are not. */
 export const isBounded = (accountability: Reader): boolean => Boolean(accountability) && !accountability?.admin && !accountability?.app;
+/** Whether the caller works in the data studio (the management): its wildcards and answer sizes are bounded. */
+export const isStudio = (accountability: Reader): boolean => Boolean(accountability) && !accountability?.admin && Boolean(accountability?.app);
 
-/** The reason to refuse a read, or null; `deep` nests queries of its own (`_fields`). */
+/**
+ * The reason to refuse a read, or null; `deep` nests queries of its own (`_fields`).
+ * The data studio names its relations too (`user.*` at most), but its relational
+ * interfaces may go back along a relation.
+ */
 export function costRefusal(query: Query | null | undefined, accountability: Reader, collection: string | null = null, relations: Relation[] = []): string | null {
-  if (!isBounded(accountability) || !query) return null;
-  const back = fieldGoingBack(query.fields, collection, relations);
+  if (!query || !(isBounded(accountability) || isStudio(accountability))) return null;
+  const back = isBounded(accountability) ? fieldGoingBack(query.fields, collection, relations) : null;
   if (back) return `The field "${back}" goes back along a relation it came by; read it from there.`;
   const queries: Query[] = [query];
   const walkDeep = (deep: unknown) => {
@@ -72,4 +78,41 @@ export function costRefusal(query: Query | null | undefined, accountability: Rea
     if (field) return `The field "${field}" reads every relation; name the relations instead.`;
   }
   return null;
+}
+
+/** What the size of an answer depends on, read from the schema and the tables. */
+export interface Shape {
+  /** How many fields `*` names in a collection. */
+  fieldCount(collection: string): number;
+  /** About how many records of `list` one record of `owner` has (rows of the one by rows of the other). */
+  perRecord(list: string, owner: string): number;
+}
+
+const fieldPaths = (fields: unknown): string[] =>
+  [...new Set([fields ?? '*'].flat().flatMap((f) => String(f).split(',')).map((f) => f.trim()).filter(Boolean))];
+
+/**
+ * About how many values an answer of `rows` records holds: every field once per
+ * record of its level, `*` as all fields of its collection, and a list (o2m) as
+ * its records per owning record, again for every record that reaches it.
+ */
+export function answerValues(fields: unknown, collection: string, relations: Relation[], rows: number, shape: Shape): number {
+  let total = 0;
+  for (const path of fieldPaths(fields)) {
+    const segments = path.split('.');
+    let current = collection;
+    let records = rows;
+    for (const segment of segments.slice(0, -1)) {
+      const [field, scope] = segment.split(':');
+      const up = relations.find((r) => r.collection === current && r.field === field);
+      const down = scope ? undefined : relations.find((r) => r.related_collection === current && r.meta?.one_field === field);
+      if (up && (scope || up.related_collection)) current = scope ?? up.related_collection!;
+      else if (down) {
+        records *= shape.perRecord(down.collection, current);
+        current = down.collection;
+      } else break;
+    }
+    total += records * (segments.at(-1) === '*' ? shape.fieldCount(current) : 1);
+  }
+  return Math.round(total);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { refusal, searchAsFilter } from './guard.ts';
+import { refusal, searchAsFilter, secretCondition } from './guard.ts';
 import { compile, EMPLOYEE, PARENT, type Row } from './allow-list.ts';
 
 // messages.user_created -> directus_users; messages.recipients -> messages_directus_users.directus_users_id -> directus_users
@@ -107,5 +107,30 @@ describe('search for the management', () => {
     expect(searchAsFilter('ann', 'directus_users', fields, ['id', 'first_name', 'email'])).toEqual({ _or: [{ first_name: { _icontains: 'ann' } }, { email: { _icontains: 'ann' } }] });
     expect(searchAsFilter('ann', 'directus_users', fields, ['*'])).toEqual({ _or: [{ first_name: { _icontains: 'ann' } }, { email: { _icontains: 'ann' } }, { description: { _icontains: 'ann' } }] });
     expect(searchAsFilter('ann', 'directus_users', fields, ['id'])).toEqual({ id: { _null: true } });
+  });
+});
+
+describe('secretCondition', () => {
+  const withPlaces = [...relations, { collection: 'family', field: 'place', related_collection: 'places', meta: { one_field: null } }];
+  it.each([
+    ['a sort by e-mail', 'directus_users', { sort: ['email'] }, null],
+    ['a sort by password', 'directus_users', { sort: ['-password'] }, 'directus_users.password'],
+    ['a filter on the two-factor secret', 'directus_users', { filter: { _or: [{ tfa_secret: { _nnull: true } }] } }, 'directus_users.tfa_secret'],
+    ['the author\u2019s token through a relation', 'messages', { filter: { user_created: { token: { _starts_with: 'a' } } } }, 'directus_users.token'],
+    ['a deep sort by password', 'messages', { deep: { recipients: { _sort: ['directus_users_id.password'] } } }, 'directus_users.password'],
+    ['a place key of a family', 'family', { filter: { place: { reg_key: { _eq: '12345678' } } } }, 'places.reg_key'],
+    ['a group by employee key', 'places', { groupBy: ['employee_key'], aggregate: { count: ['*'] } }, 'places.employee_key'],
+    ['an aggregate over auth data', 'directus_users', { aggregate: { countDistinct: ['auth_data'] } }, 'directus_users.auth_data'],
+    ['a function of the password', 'directus_users', { fields: ['length(password)'] }, 'directus_users.password'],
+    ['an alias of the password', 'directus_users', { alias: { p: 'password' }, sort: ['p'] }, 'directus_users.password'],
+    ['a field of the same name elsewhere', 'places', { filter: { name: { _eq: 'password' } } }, null],
+  ])('%s', (_, collection, query, expected) => {
+    expect(secretCondition(query, collection, withPlaces)).toBe(expected);
+  });
+
+  it('holds for the management as for everyone but the administrator', () => {
+    const query = { sort: ['password'] };
+    expect(refusal(query, 'directus_users', { user: 'm', admin: false }, relations, { role: 'Kita-Leitung', trusted: ['Kita-Leitung'] })).toMatch(/"directus_users.password"/);
+    expect(refusal(query, 'directus_users', { user: 'a', admin: true }, relations)).toBeNull();
   });
 });

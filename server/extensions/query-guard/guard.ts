@@ -193,6 +193,8 @@ export interface RefusalOptions {
 
 export function refusal(query: Query | null | undefined, collection: string, accountability: Caller | null, relations: Relation[], { role = null, allowList = null, trusted = [], primaryKey = 'id' }: RefusalOptions = {}): string | null {
   if (!accountability || accountability.admin) return null;
+  const secret = secretCondition(query, collection, relations);
+  if (secret) return `Filtering, sorting, grouping or aggregating on "${secret}" is not allowed.`;
   const byCollection = role ? allowList?.get(role) : undefined;
   if (byCollection) {
     const miss = unlisted(query, byCollection.get(collection), primaryKey);
@@ -218,6 +220,35 @@ export const SECRET_FIELDS: Record<string, Set<string>> = {
   directus_users: new Set(['password', 'token', 'tfa_secret', 'auth_data', 'external_identifier']),
   places: new Set(['reg_key', 'employee_key']),
 };
+
+/** Where a field path leads from `collection`: the collection of each segment's field, `item:<c>` of an m2a included. */
+function* pathFields(path: string, collection: string, relations: Relation[]): Generator<{ collection: string; field: string }> {
+  let current: string | null = collection;
+  for (const part of path.split('.')) {
+    if (!current) return;
+    const [field = '', scope] = part.split(':');
+    yield { collection: current, field };
+    current = scope ?? relatedCollection(relations, current, field);
+  }
+}
+
+/**
+ * The first secret a query filters, sorts, groups, aggregates or renames by, as
+ * "collection.field", or null: a condition on a hashed password or a key tells
+ * its value bit by bit, whatever the answer's fields show.
+ */
+export function secretCondition(query: Query | null | undefined, collection: string, relations: Relation[]): string | null {
+  const paths = queryConditions(query).map((c) => c.path.replace(/\w+\(([^)]*)\)/g, '$1'));
+  if (query?.alias && typeof query.alias === 'object') paths.push(...Object.values(query.alias).map(String));
+  for (const path of paths) {
+    for (const part of path.split(',')) {
+      for (const { collection: c, field } of pathFields(part.trim(), collection, relations)) {
+        if (SECRET_FIELDS[c]?.has(field)) return `${c}.${field}`;
+      }
+    }
+  }
+  return null;
+}
 
 /**
  * Directus' `search` as a filter over the text fields the caller may read

@@ -2,7 +2,7 @@ import type { HookConfig } from '@directus/extensions';
 import type { Accountability, SchemaOverview } from '@directus/types';
 import type { Express, NextFunction, Request, Response } from 'express';
 import { fieldSpecs, recordProblems } from '../write-checks/rules.ts';
-import { bodyProblem, writeTarget } from './shape.ts';
+import { bodyProblem, QUERY_WRITE, writeTarget, writesByQuery } from './shape.ts';
 
 type Routed = Request & { accountability?: Accountability | null; schema?: SchemaOverview };
 
@@ -14,6 +14,10 @@ const hook: HookConfig = ({ init }) => {
   init('routes.before', (meta) => {
     const app = (meta as { app: Express }).app;
     app.use((req: Routed, res: Response, next: NextFunction) => {
+      // One answer whatever the filter would match, before Directus looks anything up.
+      if (writesByQuery(req.method, req.body) && !req.accountability?.admin) {
+        return res.status(400).json({ errors: [{ message: QUERY_WRITE, extensions: { code: 'INVALID_PAYLOAD', reason: QUERY_WRITE } }] });
+      }
       const problem = bodyProblem(req.method, req.path, req.body);
       if (problem) return refuse(res, problem);
       // The write checks run here as well, before any hook: other hooks look the

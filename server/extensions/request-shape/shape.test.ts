@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyProblem, writeTarget } from './shape.ts';
+import { bodyProblem, writeTarget, writesByQuery } from './shape.ts';
 
 describe('bodyProblem', () => {
   it.each([
@@ -32,5 +32,19 @@ describe('writeTarget', () => {
     ['a flow', 'POST', '/flows/trigger/x', {}, null],
   ])('%s', (_, method, path, body, expected) => {
     expect(writeTarget(method, path, body)).toEqual(expected);
+  });
+});
+
+describe('writesByQuery', () => {
+  it.each([
+    ['an update by query', 'PATCH', { query: { filter: { reg_key: { _eq: 'x' } } }, data: {} }, true],
+    ['a delete by query', 'DELETE', { query: {} }, true],
+    ['keys beside a query', 'DELETE', { keys: [1], query: { filter: {} } }, true],
+    ['an update by keys', 'PATCH', { keys: [1], data: { read: true } }, false],
+    ['a delete of a list of keys', 'DELETE', [1, 2], false],
+    ['a search', 'SEARCH', { query: { filter: {} } }, false],
+    ['a record with a field of that name inherited only', 'PATCH', Object.create({ query: 1 }), false],
+  ])('%s', (_, method, body, expected) => {
+    expect(writesByQuery(method, body)).toBe(expected);
   });
 });

@@ -1,9 +1,22 @@
 // Bodies Directus does not check before it fails on them with 500 or 503:
 // a batch whose entries are not records (`[null, 1]`), a file import whose
 // `url` is not a web address.
+//
+// And writes "by query" (`PATCH /items/<c>` or `DELETE /users` with
+// `{"query": {"filter": …}}`): Directus looks their keys up without the caller's
+// rights and checks only the keys it found, so "403" or "204" tells anyone
+// whether a filter matches a record they may not read. The app and the data
+// studio name their records by key; only the administrator gets the lookup.
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 const WRITES = /^\/(items\/[^/]+|users|files|folders|roles|flows|permissions|policies|presets|notifications|comments|shares|translations|dashboards|panels|versions)(\/[^/]*)?\/?$/;
+
+export const QUERY_WRITE = 'Writes take record ids, not a query.';
+
+/** Whether the request is a write by query: a PATCH or DELETE whose body carries `query`, on whatever route. */
+export function writesByQuery(method: string, body: unknown): boolean {
+  return (method === 'PATCH' || method === 'DELETE') && isRecord(body) && Object.hasOwn(body, 'query');
+}
 
 /** Why a write body cannot be taken, or null. */
 export function bodyProblem(method: string, path: string, body: unknown): string | null {
