@@ -93,15 +93,16 @@ async function parentData(admin: AdminClient) {
 describe.skipIf(!chromiumPath)('the management in the data studio', () => {
   const suite = useBrowserSuite();
 
-  it('activates a registration, keeps a family, publishes a meal plan, sets the absence days, reads receipts and imports children', async () => {
+  it('activates a registration, keeps a family, publishes a meal plan, sets the absence days, reads receipts, adds a group, a download and an imprint line, and imports children', async () => {
     const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
     const { greta, familyId, childId } = await parentData(admin);
     const flows = await (await fetch(`${server.url}/flows?fields=id,name`)).json() as { data: { id: string; name: string }[] };
     const registration = flows.data.find((f) => f.name === 'Registration: Save')!.id;
     const nina = { email: `nina.neu.${Date.now()}@example.org`, password: 'Nina-Neu-2025!' };
+    const lotta = `Lotta Neu ${Date.now().toString(36)}`;
     const registered = await fetch(`${server.url}/flows/trigger/${registration}`, {
       method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ place: 1, first_name: 'Nina', last_name: 'Neu', mail: nina.email, password: Buffer.from(nina.password, 'latin1').toString('base64'), child: 'Lotta Neu', lang: 'de', employee: false }),
+      body: JSON.stringify({ place: 1, first_name: 'Nina', last_name: 'Neu', mail: nina.email, password: Buffer.from(nina.password, 'latin1').toString('base64'), child: lotta, lang: 'de', employee: false }),
     });
     expect(await registered.json()).toEqual({ data: { registered: true } });
     const [ninaUser] = await admin.get<{ id: string }[]>('/users', { filter: { email: { _eq: nina.email } }, fields: ['id'] });
@@ -119,7 +120,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       // 1. The bookmark of open registrations leads to Nina's; its form names her and the place.
       await page.goto(`${server.url}/admin/content`);
       await page.getByText('Offene Registrierungen').first().click();
-      await page.getByText('Lotta Neu').click();
+      await page.getByText(lotta, { exact: true }).click();
       await page.waitForURL(/\/registrations\/\d+/);
       await expect.poll(() => field('Benutzer').textContent()).toMatch(/Nina Neu/);
       expect(await field('Einrichtung').textContent()).toMatch(/Kita Sonnenschein/);
@@ -170,7 +171,9 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await field('Speiseplan (PDF)').locator('.v-input').first().click();
       await page.getByText('Datei vom Gerät hochladen').click();
       await page.locator('input[type=file]').last().setInputFiles({ name: `speiseplan-kw-${next.week}.pdf`, mimeType: 'application/pdf', buffer: tinyPdf(`KW ${next.week}`) });
-      await expect.poll(() => field('Speiseplan (PDF)').textContent()).toMatch(/speiseplan/i);
+      // The picker shows the uploaded file by its title, made from the file name.
+      await expect.poll(() => field('Speiseplan (PDF)').locator('input').inputValue()).toMatch(new RegExp(`kw.${next.week}`, 'i'));
+      await page.getByText('Datei vom Gerät hochladen').waitFor({ state: 'hidden' });
       await shot(page, 'studio-meal-plan');
       await save(page);
       await expect.poll(async () => admin.get<unknown[]>('/items/dining_plans', { filter: { year: { _eq: next.year }, weeknumber: { _eq: next.week }, status: { _eq: 'published' }, file: { _nnull: true } }, fields: ['place'] }))
@@ -185,12 +188,46 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       // 6. A sent message with who read it.
       await page.goto(`${server.url}/admin/content/messages/${sent.id}`);
       await expect.poll(() => field('Gelesen von (Personen)').textContent()).toMatch(/Müller/);
+      await field('Gelesen von (Personen)').scrollIntoViewIfNeeded();
       await shot(page, 'studio-message');
 
-      // 7. Three children from a CSV file, through the import page (signed in by the studio).
+      // 7. A new group, a download in a category, the imprint's text.
+      await page.goto(`${server.url}/admin/content/groups/+`);
+      await field('Name').locator('input').fill('Sternschnuppen');
+      await save(page);
+      await expect.poll(async () => admin.get<unknown[]>('/items/groups', { filter: { name: { _eq: 'Sternschnuppen' } }, fields: ['place'] })).toEqual([{ place: 1 }]);
+
+      await page.goto(`${server.url}/admin/content/files/+`);
+      await field('Titel').locator('input').fill('Sommerfest-Plan');
+      // A relation picker opens the related records in a drawer; picking one closes it.
+      await field('Kategorie').locator('.v-input').first().click();
+      await page.locator('.v-drawer').last().getByText('Informationen', { exact: true }).click();
+      if (await page.locator('.v-drawer').count()) await keep(page, page.locator('.v-drawer').last());
+      await field('Datei').locator('.v-input').first().click();
+      await page.getByText('Datei vom Gerät hochladen').click();
+      await page.locator('input[type=file]').last().setInputFiles({ name: 'sommerfest.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Sommerfest') });
+      await expect.poll(() => field('Datei').locator('input').inputValue()).toMatch(/sommerfest/i);
+      await page.getByText('Datei vom Gerät hochladen').waitFor({ state: 'hidden' });
+      await save(page);
+      await expect.poll(async () => admin.get<unknown[]>('/items/files', { filter: { name: { _eq: 'Sommerfest-Plan' } }, fields: ['category.name', 'file'] }))
+        .toEqual([{ category: { name: 'Informationen' }, file: expect.any(String) }]);
+
+      const [imprint] = await admin.get<{ id: number; text: string }[]>('/items/pages', { filter: { slug: { _eq: 'imprint' } }, fields: ['id', 'text'] });
+      await page.goto(`${server.url}/admin/content/pages/${imprint.id}`);
+      const editor = page.frameLocator('.tox-edit-area iframe').locator('body');
+      await editor.click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Telefon 030 1234567');
+      // The editor's frame keeps the keyboard: the studio's own shortcut needs the focus back.
+      await field('Titel').locator('input').click();
+      await save(page);
+      await expect.poll(async () => (await admin.get<{ text: string }>(`/items/pages/${imprint.id}`, { fields: ['text'] })).text).toMatch(/<p>Telefon 030 1234567<\/p>/);
+
+      // 8. Three children from a CSV file, through the import page (signed in by the studio).
       await page.goto(`${server.url}/children-import`);
       await page.locator('#csv').fill(['Vorname;Nachname;Geburtstag;Geschlecht;Gruppe;Familie;E-Mail',
-        `Hanna;Groß;01.03.2021;w;Wichtel;Groß;${greta.email}`, 'Ilse;Groß;02.04.2022;w;Wichtel;Groß;', 'Jonas;Groß;;m;Sonnenkäfer;Groß;'].join('\n'));
+        `Hanna;Groß;01.03.2021;w;Wichtel;Groß;${greta.email}`, 'Ilse;Groß;02.04.2022;w;Wichtel;Groß;', 'Jonas;Groß;;m;Sternschnuppen;Groß;'].join('\n'));
       await page.getByRole('button', { name: 'Importieren' }).click();
       await expect.poll(() => page.locator('#result').textContent()).toBe('3 Kinder importiert, 0 Familien neu angelegt.');
 
@@ -220,11 +257,18 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await phone.locator('.page-current[data-name=home]').waitFor();
       await phone.locator('.home-tab-link[data-tab="#tab-menu"]').click();
       await phone.locator('#tab-menu .menu-plan', { hasText: `Speiseplan KW ${next.week}` }).first().waitFor();
+      await expect.poll(() => storeField<{ name: string; category: string }[]>(phone, 'downloads').then((d) => d.find((e) => e.name === 'Sommerfest-Plan')?.category)).toBe('Informationen');
       const lunch = await storeField<{ plans: { file: { filename_download: string } | null }[] }>(phone, 'lunch');
       expect(lunch.plans.map((p) => p.file?.filename_download)).toContain(`speiseplan-kw-${next.week}.pdf`);
       await suite.expectAccessible(phone);
+
+      const imprintPage = await suite.open(`${suite.app.url}/pages/imprint/`);
+      await imprintPage.locator('.page-current .rich-text p', { hasText: 'Telefon 030 1234567' }).waitFor();
     } finally {
+      // The shared server's other tests count on the place and the downloads as they were.
       await admin.patch('/items/places/1', { absence_date_max_days: place.absence_date_max_days });
+      const added = await admin.get<{ id: number }[]>('/items/files', { filter: { name: { _eq: 'Sommerfest-Plan' } }, fields: ['id'] });
+      for (const { id } of added) await admin.request('DELETE', `/items/files/${id}`);
     }
   });
 });

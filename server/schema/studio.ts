@@ -62,6 +62,8 @@ const half = (label: string, extra: Partial<StudioField> = {}): StudioField => (
 const created = { label: 'Angelegt von', readonly: true, width: 'half' as const, ...m2o(user) };
 const createdOn = date('Angelegt am', { readonly: true });
 const updatedOn = date('Geändert am', { readonly: true });
+// The translations widget shows its language itself; the keys of a text record stay out of the form.
+const hiddenKey = (label: string): StudioField => ({ label, ...m2o('{{id}}'), hidden: true });
 const translations = (label: string, note?: string): StudioField => ({ label, note, interface: 'translations', options: { languageField: 'name', defaultLanguage: 'de', userLanguage: false }, display: 'translations' });
 
 export const COLLECTIONS: Record<string, StudioCollection> = {
@@ -143,7 +145,7 @@ const F: Record<string, Record<string, StudioField>> = {
     sort: half('Reihenfolge'), absence: list('Abwesenheiten', '{{date_from}} – {{date_until}}: {{note}}', { interface: 'list-o2m', readonly: true }),
   },
   absence: {
-    children: half('Kind', m2o('{{first_name}} {{last_name}}')), all_day: half('Ganztägig', { interface: 'boolean', display: 'boolean' }),
+    children: half('Kind', m2o('{{first_name}} {{last_name}}')), all_day: half('Ganztägig'),
     datetime_from: date('Von'), datetime_until: date('Bis'), note: { label: 'Notiz', interface: 'input-multiline' },
     date_from: date('Erster Tag', { readonly: true, hidden: true }), date_until: date('Letzter Tag', { readonly: true, hidden: true }),
     time_from: date('Von (Uhrzeit)', { readonly: true, hidden: true }), time_until: date('Bis (Uhrzeit)', { readonly: true, hidden: true }),
@@ -155,12 +157,12 @@ const F: Record<string, Record<string, StudioField>> = {
     feedback_options: list('Antworten', '{{name}}', { interface: 'list-o2m' }), messages: list('Nachrichten', '{{translations.subject}}', { interface: 'list-o2m', readonly: true }),
   },
   feedback_options: { feedback_set: half('Antwortsatz', m2o('{{name}}')), name: half('Antwort'), sort: half('Reihenfolge'), translations: translations('Übersetzungen') },
-  feedback_options_translations: { feedback_options_id: half('Antwort', m2o('{{name}}')), languages_code: half('Sprache', m2o('{{name}}')), answer: { label: 'Text' } },
+  feedback_options_translations: { feedback_options_id: hiddenKey('Antwort'), languages_code: hiddenKey('Sprache'), answer: { label: 'Text' } },
   dates: {
     date: date('Datum und Uhrzeit'), catering: half('Mit Mittagessen'), title: half('Titel'),
     user_created: created, date_created: createdOn, translations: translations('Titel in den Sprachen'), messages: list('Nachrichten', '{{translations.subject}}', { interface: 'list-o2m', readonly: true }),
   },
-  dates_translations: { dates_id: half('Termin', m2o('{{title}}')), languages_code: half('Sprache', m2o('{{name}}')), title: { label: 'Titel' } },
+  dates_translations: { dates_id: hiddenKey('Termin'), languages_code: hiddenKey('Sprache'), title: { label: 'Titel' } },
   messages: {
     status: half('Status', { ...select(MESSAGE_STATUS), note: 'Eine gesendete Nachricht bleibt gesendet' }),
     priority: half('Priorität', select(choices({ standard: 'Standard', info: 'Info', important: 'Wichtig', emergency: 'Notfall' }))),
@@ -176,7 +178,7 @@ const F: Record<string, Record<string, StudioField>> = {
     user_created: { ...created, label: 'Verfasst von' }, date_created: createdOn, user_updated: { ...created, label: 'Geändert von' }, date_updated: updatedOn,
   },
   messages_translations: {
-    messages_id: half('Nachricht', m2o('{{id}}')), languages_code: half('Sprache', m2o('{{name}}')), subject: { label: 'Betreff' }, text: { label: 'Text', interface: 'input-multiline' },
+    messages_id: hiddenKey('Nachricht'), languages_code: hiddenKey('Sprache'), subject: { label: 'Betreff' }, text: { label: 'Text', interface: 'input-multiline' },
   },
   messages_files: { messages_id: half('Nachricht', m2o('{{translations.subject}}')), directus_files_id: half('Datei', file), sort: half('Reihenfolge') },
   messages_receiver: { messages_id: half('Nachricht', m2o('{{id}}')), item: half('Empfänger'), collection: half('Art') },
@@ -204,7 +206,7 @@ const F: Record<string, Record<string, StudioField>> = {
     sort: half('Reihenfolge'), date_created: createdOn, date_updated: updatedOn,
   },
   help_translations: {
-    help_id: half('Artikel', m2o('{{id}}')), languages_code: half('Sprache', m2o('{{name}}')), breadcrumb: half('Kurztitel (Pfad)'), title: half('Titel'),
+    help_id: hiddenKey('Artikel'), languages_code: hiddenKey('Sprache'), breadcrumb: half('Kurztitel (Pfad)'), title: half('Titel'),
     text: { label: 'Text', ...rich },
   },
   pages: { slug: half('Adresse (Kürzel)', { note: 'z. B. impressum' }), title: half('Titel'), text: { label: 'Text', ...rich } },
@@ -233,7 +235,7 @@ export const FIELDS = F;
 function defaultWidget(def: FieldDef): Partial<StudioField> {
   const special = (def.meta.special ?? []) as string[];
   if (special.includes('file')) return image;
-  if (def.type === 'boolean') return { interface: 'boolean', display: 'boolean' };
+  if (def.type === 'boolean') return { interface: 'boolean', options: { label: 'Ja' }, display: 'boolean' };
   if (['timestamp', 'date', 'time'].includes(def.type)) return { interface: 'datetime', display: 'datetime' };
   if (def.type === 'json') return { interface: 'input-code', options: { language: 'JSON' } };
   if (def.type === 'text') return { interface: 'input-multiline' };
