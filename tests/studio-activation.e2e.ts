@@ -187,8 +187,10 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
 
       // 6. A sent message with who read it.
       await page.goto(`${server.url}/admin/content/messages/${sent.id}`);
-      await expect.poll(() => field('Gelesen von (Personen)').textContent()).toMatch(/Müller/);
-      await field('Gelesen von (Personen)').scrollIntoViewIfNeeded();
+      // Thomas Müller has read every message of the demo, Julia Müller none.
+      await expect.poll(() => field('Lesebestätigungen (Personen)').textContent()).toMatch(/Thomas Müller · \S*gelesen/);
+      expect(await field('Lesebestätigungen (Personen)').textContent()).toMatch(/Julia Müller · \S*nicht gelesen/);
+      await field('Lesebestätigungen (Personen)').scrollIntoViewIfNeeded();
       await shot(page, 'studio-message');
 
       // 7. A new group, a download in a category, the imprint's text.

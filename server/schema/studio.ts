@@ -59,6 +59,9 @@ const rich = { interface: 'input-rich-text-html', options: { toolbar: RICH_TEXT_
 const date = (label: string, extra: Partial<StudioField> = {}): StudioField => ({ label, interface: 'datetime', display: 'datetime', width: 'half', ...extra });
 const list = (label: string, template: string, extra: Partial<StudioField> = {}): StudioField => ({ label, options: { template }, display: 'related-values', display_options: { template }, ...extra });
 const half = (label: string, extra: Partial<StudioField> = {}): StudioField => ({ label, width: 'half', ...extra });
+const READ = { display: 'boolean', display_options: { labelOn: 'gelesen', labelOff: 'nicht gelesen', iconOn: 'done_all', iconOff: 'remove_done', colorOn: '#2ECDA7', colorOff: '#A2B5CD' } };
+const RECEIPT_USER = '{{directus_users_id.first_name}} {{directus_users_id.last_name}} · {{read}}';
+const RECEIPT_CHILD = '{{children_id.first_name}} {{children_id.last_name}} · {{read}}';
 const created = { label: 'Angelegt von', readonly: true, width: 'half' as const, ...m2o(user) };
 const createdOn = date('Angelegt am', { readonly: true });
 const updatedOn = date('Geändert am', { readonly: true });
@@ -69,7 +72,7 @@ const translations = (label: string, note?: string): StudioField => ({ label, no
 export const COLLECTIONS: Record<string, StudioCollection> = {
   registrations: { label: 'Registrierungen', singular: 'Registrierung', icon: 'how_to_reg', group: 'kita', sort: 1, template: '{{user.first_name}} {{user.last_name}} · {{place.name}}', note: 'Registrierungen aus der App: Benutzer freischalten und einer Familie oder Gruppe zuordnen' },
   family: { label: 'Familien', singular: 'Familie', icon: 'family_restroom', group: 'kita', sort: 2, template: 'Familie {{family_name}}' },
-  children: { label: 'Kinder', singular: 'Kind', icon: 'child_care', group: 'kita', sort: 3, template: '{{first_name}} {{last_name}} ({{group_id.name}})' },
+  children: { label: 'Kinder', singular: 'Kind', icon: 'child_care', group: 'kita', sort: 3, template: '{{first_name}} {{last_name}} ({{group_id.name}})', note: 'Viele Kinder auf einmal: die Import-Seite /children-import' },
   groups: { label: 'Gruppen', singular: 'Gruppe', icon: 'diversity_3', group: 'kita', sort: 4, template: '{{name}}' },
   employees: { label: 'Mitarbeitende', singular: 'Mitarbeiterin/Mitarbeiter', icon: 'badge', group: 'kita', sort: 5, template: '{{user.first_name}} {{user.last_name}}' },
   absence: { label: 'Abwesenheiten', singular: 'Abwesenheit', icon: 'event_busy', group: 'kita', sort: 6, template: '{{children.first_name}} {{children.last_name}}: {{date_from}} – {{date_until}}' },
@@ -170,8 +173,8 @@ const F: Record<string, Record<string, StudioField>> = {
     sent_time: date('Gesendet am', { readonly: true }), publish_date: date('Veröffentlichen am'), unpublish_date: date('Zurückziehen am'),
     image: half('Bild', image), files: { label: 'Anhänge', interface: 'files', display: 'files' },
     feedback: half('Antwortsatz', m2o('{{name}}')), feedback_date: date('Antworten bis'), date: half('Termin', m2o('{{title}}')),
-    recipients: list('Gelesen von (Personen)', '{{directus_users_id.first_name}} {{directus_users_id.last_name}}: {{read}}', { interface: 'list-m2m', readonly: true, options: { template: '{{directus_users_id.first_name}} {{directus_users_id.last_name}}', enableCreate: false, enableSelect: false } }),
-    children: list('Gelesen für (Kinder)', '{{children_id.first_name}} {{children_id.last_name}}: {{read}}', { interface: 'list-o2m', readonly: true, options: { template: '{{children_id.first_name}} {{children_id.last_name}}', enableCreate: false, enableSelect: false } }),
+    recipients: list('Lesebestätigungen (Personen)', RECEIPT_USER, { interface: 'list-m2m', readonly: true, note: 'Jede Person, die die Nachricht bekommen hat, mit „gelesen“ oder „nicht gelesen“', options: { template: RECEIPT_USER, enableCreate: false, enableSelect: false } }),
+    children: list('Lesebestätigungen (Kinder)', RECEIPT_CHILD, { interface: 'list-o2m', readonly: true, options: { template: RECEIPT_CHILD, enableCreate: false, enableSelect: false } }),
     receiver: { label: 'Empfänger', interface: 'list-m2a', readonly: true },
     create_date: { label: 'Vorbereitet: Termin', hidden: true }, create_feedback: { label: 'Vorbereitet: Antwortsatz', hidden: true }, create_receiver: { label: 'Vorbereitet: Empfänger', hidden: true },
     languages_code: half('Sprache', select(LANGUAGE_CHOICES)), send_claim: { label: 'Versand: Auftrag', hidden: true }, send_claimed_at: date('Versand: seit', { hidden: true }),
@@ -184,11 +187,11 @@ const F: Record<string, Record<string, StudioField>> = {
   messages_receiver: { messages_id: half('Nachricht', m2o('{{id}}')), item: half('Empfänger'), collection: half('Art') },
   messages_directus_users: {
     messages_id: half('Nachricht', m2o('{{translations.subject}}')), directus_users_id: half('Person', m2o(user)),
-    read: half('Gelesen', { display: 'boolean' }), favorite: half('Favorit', { display: 'boolean' }), feedback: half('Antwort', m2o('{{name}}')),
+    read: half('Gelesen', READ), favorite: half('Favorit'), feedback: half('Antwort', m2o('{{name}}')),
   },
   messages_children: {
     messages_id: half('Nachricht', m2o('{{translations.subject}}')), children_id: half('Kind', m2o('{{first_name}} {{last_name}}')),
-    read: half('Gelesen', { display: 'boolean' }), feedback: half('Antwort', m2o('{{name}}')), user: half('Beantwortet von', { ...m2o(user), readonly: true }), updated: date('Beantwortet am', { readonly: true }),
+    read: half('Gelesen', READ), feedback: half('Antwort', m2o('{{name}}')), user: half('Beantwortet von', { ...m2o(user), readonly: true }), updated: date('Beantwortet am', { readonly: true }),
   },
   file_categories: { name: half('Name'), sort: half('Reihenfolge') },
   files: {
