@@ -87,13 +87,14 @@ export async function roleId(admin: AdminClient, name: string): Promise<string> 
 
 export async function seedFamily(
   admin: AdminClient,
-  options: { children: SeedChild[]; language?: string; firstName?: string; markAsReadSeconds?: number; otherParent?: { firstName: string } },
+  options: { children: SeedChild[]; language?: string; firstName?: string; markAsReadSeconds?: number; otherParent?: { firstName: string }; place?: number },
 ): Promise<SeededFamily> {
   const tag = unique();
   const password = 'Test-Eltern-2025!';
   const email = `eltern-${tag}@example.org`;
   const parentRole = await roleId(admin, 'Eltern');
-  const place = await admin.post<{ id: number }>('/items/places', {
+  // Its own place, unless it joins one (the demo's, where the demo management works).
+  const place = options.place !== undefined ? { id: options.place } : await admin.post<{ id: number }>('/items/places', {
     name: `Kita ${tag}`,
     priority_max_days: 7,
     absence_date_max_days: 60,
