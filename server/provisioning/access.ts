@@ -237,10 +237,10 @@ const crud = (collection: string, fields: string[]): Permission[] => [
 const studio = [
   read('registrations', ['*']),
   read('directus_users', USER_READ),
-  // Parents of the place and those who registered there: names (a typo fixed), status and place.
-  // Never a colleague who did not register, another manager or an administrator.
+  // Parents of the place and those who registered there: names (a typo fixed), status, language and place;
+  // not the e-mail address, which signs the account in. Never a colleague who did not register, another manager or an administrator.
   {
-    ...update('directus_users', ['first_name', 'last_name', 'status', 'place'],
+    ...update('directus_users', ['first_name', 'last_name', 'status', 'language', 'place'],
       { _and: [userOfPlace, { _or: [{ registrations: { id: { _nnull: true } } }, { role: { name: { _eq: ROLES.parent } } }] }] }),
     validation: { _and: [{ status: { _in: ['draft', 'active', 'suspended', 'archived'] } }, { place: MY_PLACE }] },
   },

@@ -163,6 +163,7 @@ describe('the management at its routine work on its own place', () => {
     expect((await admin.get(`/users/${parent}`, { fields: ['first_name'] })).first_name).toBe('Tomas');
     await manager.patch(`/users/${parent}`, { first_name: 'Thomas' });
     await refused(manager.patch(`/users/${parent}`, { role: await roleId('Administrator') }));
+    await refused(manager.patch(`/users/${parent}`, { email: 'taken.over@example.org' }));
     await refused(manager.patch(`/users/${await userId(admin, MANAGER)}`, { status: 'archived' }));
     await refused(manager.get('/policies', { fields: ['id'] }));
     await refused(manager.get('/permissions', { fields: ['id'] }));
