@@ -196,7 +196,8 @@ describe.skipIf(!chromiumPath)('composer', () => {
     expect(await composer(page).locator('.composer-hint').count()).toBe(0);
     await composer(page).locator('.composer-receiver-fab > a').click();
     await composer(page).locator('.fab-buttons a', { hasText: 'Auswählen' }).click();
-    const all = await admin.get<{ id: number }[]>('/items/children', { filter: { group_id: { _nnull: true } }, fields: ['id'], sort: ['group_id.sort', 'sort'] });
+    // Every group of the management's own place (the demo's); other places' children are not its to choose.
+    const all = await admin.get<{ id: number }[]>('/items/children', { filter: { group_id: { place: { _eq: 1 } } }, fields: ['id'], sort: ['group_id.sort', 'sort'] });
     await expect.poll(() => tab(page, 'tab-receiver').locator('.badge').textContent()).toBe(String(all.length));
     await tab(page, 'tab-feedback').click();
     await composer(page).locator('.feedback-choose').click();

@@ -157,7 +157,7 @@ describe.skipIf(!chromiumPath)('main loop', () => {
   it('refuses to send without receivers, offers nothing on a colleague\'s draft, reports a failed send or delete and stays, deletes an own draft, and shows a sent message\'s receivers', async () => {
     const family = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
     const staff = await groupEmployee(admin, family);
-    const colleague = await staffWriter(admin);
+    const colleague = await staffWriter(admin, family.placeId);
     await staff.client.post('/items/messages', draftOf('Ohne Empfänger', []));
     await staff.client.post('/items/messages', draftOf('Zum Löschen', family.childIds));
     // A colleague's draft: it may be read, but only its author may send or delete it.

@@ -184,42 +184,149 @@ const calendar = [
 ];
 
 /**
- * The management activates registered users and links them to families and
- * groups in Directus' own data studio, so this policy has app access.
+ * The management runs its own place in Directus' own data studio (hence app
+ * access) and uses the staff screens of the app. Each of its rules is limited
+ * to the place in its account's `place`; an account without one sees nothing.
  */
-const REGISTERED = { registrations: { id: { _nnull: true } } };
-const activation = [
+// `_in`, not `_eq`: an empty place would make `_eq` match every record without one, and
+// a second operator beside it makes Directus 11.3 match nothing below the top level.
+const MY_PLACE = { _in: ['$CURRENT_USER.place'] };
+/** Either filter of `branches`, each reached over `path`: Directus 11.3 garbles `_or` below a relation, so it stays on top. */
+const under = (path: string[], ...branches: Filter[]): Filter => ({ _or: branches.map((b) => nest(path, b)) });
+const CHILD_OF_PLACE = [{ family: { place: MY_PLACE } }, { group_id: { place: MY_PLACE } }];
+const USER_OF_PLACE = [{ place: MY_PLACE }, { families: { family_id: { place: MY_PLACE } } }, { registrations: { place: MY_PLACE } }];
+// Its own messages, those of its place's staff and those sent to its place's children.
+const MESSAGE_OF_PLACE = [{ user_created: ME }, { user_created: { place: MY_PLACE } }, { children: { children_id: { family: { place: MY_PLACE } } } }];
+const userOfPlace = under([], ...USER_OF_PLACE);
+
+/** How a record of each collection reaches its place. Collections not named here are the same for every place. */
+export const PLACE_OF: Record<string, Filter> = {
+  places: { id: MY_PLACE },
+  registrations: { place: MY_PLACE },
+  directus_users: userOfPlace,
+  family: { place: MY_PLACE },
+  family_directus_users: { family_id: { place: MY_PLACE } },
+  family_pickup: { family: { place: MY_PLACE } },
+  groups: { place: MY_PLACE },
+  groups_employees: { groups_id: { place: MY_PLACE } },
+  employees: under(['user'], ...USER_OF_PLACE),
+  children: under([], ...CHILD_OF_PLACE),
+  absence: under(['children'], ...CHILD_OF_PLACE),
+  messages: under([], ...MESSAGE_OF_PLACE),
+  messages_translations: under(['messages_id'], ...MESSAGE_OF_PLACE),
+  messages_files: under(['messages_id'], ...MESSAGE_OF_PLACE),
+  messages_receiver: under(['messages_id'], ...MESSAGE_OF_PLACE),
+  messages_children: under(['children_id'], ...CHILD_OF_PLACE),
+  messages_directus_users: under(['directus_users_id'], ...USER_OF_PLACE),
+  dining_plans: { place: MY_PLACE },
+};
+/** Collections whose records name their place: a new one gets the management's, and no other. */
+const OWN_PLACE_FIELD: Record<string, string> = { family: 'place', groups: 'place', dining_plans: 'place' };
+
+/** No secrets: never password hashes, tokens, two-factor secrets or place keys. */
+const USER_READ = ['id', 'first_name', 'last_name', 'email', 'status', 'role', 'language', 'avatar', 'place', 'registrations', 'families',
+  'last_access', 'date_created'];
+const PLACE_SETTINGS = ['priority_max_days', 'absence_date_max_days', 'mark_as_read_seconds'];
+const PLACE_READ = ['id', 'name', 'association_id', 'c_name', 'c_street', 'c_address', 'c_mail', 'c_phone', 'families', ...PLACE_SETTINGS];
+const CHILD_WRITE = ['first_name', 'last_name', 'gender', 'skin', 'image', 'birthday', 'group_id', 'family', 'sort'];
+const PICKUP_WRITE = ['family', 'first_name', 'last_name', 'image', 'relation'];
+const crud = (collection: string, fields: string[]): Permission[] => [
+  read(collection, ['*']), create(collection, fields), update(collection, fields), remove(collection),
+];
+
+const studio = [
   read('registrations', ['*']),
-  read('directus_users', ['id', 'first_name', 'last_name', 'email', 'status', 'role', 'language', 'avatar', 'registrations', 'families']),
-  { ...update('directus_users', ['status'], REGISTERED), validation: { status: { _in: ['draft', 'active', 'suspended'] } } },
+  read('directus_users', USER_READ),
+  // Parents of the place and those who registered there: names (a typo fixed), status, language and place;
+  // not the e-mail address, which signs the account in. Never a colleague who did not register, another manager or an administrator.
+  {
+    ...update('directus_users', ['first_name', 'last_name', 'status', 'language', 'place'],
+      { _and: [userOfPlace, { _or: [{ registrations: { id: { _nnull: true } } }, { role: { name: { _eq: ROLES.parent } } }] }] }),
+    validation: { _and: [{ status: { _in: ['draft', 'active', 'suspended', 'archived'] } }, { place: MY_PLACE }] },
+  },
   read('family', ['*']),
-  create('family', ['family_name', 'place', 'parents', 'children']),
-  update('family', ['family_name', 'place', 'parents', 'children']),
+  create('family', ['family_name', 'place', 'parents', 'children', 'pickup']),
+  update('family', ['family_name', 'place', 'parents', 'children', 'pickup']),
+  remove('family'),
   read('family_directus_users', ['*']),
   create('family_directus_users', ['family_id', 'directus_users_id', 'relation']),
   update('family_directus_users', ['family_id', 'directus_users_id', 'relation']),
   remove('family_directus_users'),
-  read('children', ['*']),
-  create('children', ['first_name', 'last_name', 'gender', 'skin', 'birthday', 'group_id', 'family', 'sort']),
-  update('children', ['first_name', 'last_name', 'gender', 'skin', 'birthday', 'group_id', 'family', 'sort']),
+  ...crud('family_pickup', PICKUP_WRITE),
+  ...crud('children', CHILD_WRITE),
   read('employees', ['*']),
   create('employees', ['user', 'groups']),
   update('employees', ['groups']),
   read('groups_employees', ['*']),
   create('groups_employees', ['groups_id', 'employees_id']),
+  update('groups_employees', ['groups_id', 'employees_id']),
   remove('groups_employees'),
   read('groups', ['*']),
-  read('places', ['id', 'name']),
+  create('groups', ['name', 'sort', 'place', 'children', 'employees']),
+  update('groups', ['name', 'sort', 'children', 'employees']),
+  read('places', PLACE_READ),
+  update('places', PLACE_SETTINGS),
   // The whole history of absences, for the data studio.
   read('absence', ['*']),
+  ...crud('dining_plans', ['status', 'weeknumber', 'year', 'file', 'place']),
+  ...crud('files', ['name', 'description', 'category', 'file', 'sort']),
+  ...crud('file_categories', ['name', 'sort']),
+  read('help', ['*']),
+  create('help', ['parent', 'icon', 'sort', 'translations']),
+  update('help', ['parent', 'icon', 'sort', 'translations']),
+  remove('help'),
+  ...crud('help_translations', ['help_id', 'languages_code', 'breadcrumb', 'title', 'text']),
+  read('pages', ['*']),
+  create('pages', ['slug', 'title', 'text']),
+  update('pages', ['slug', 'title', 'text']),
+  read('icons', ['*']),
+  read('associations', ['id', 'name']),
+  // Who read a message, per child and per user.
+  read('messages_directus_users', ['*']),
+  read('messages_children', ['*']),
+  read('directus_files', ['*']),
+  create('directus_files', ['*']),
+  // The studio's own texts.
+  read('directus_translations', ['*']),
 ];
+
+/** Permissions of one collection and action become one: the fields together, either filter. */
+export function mergePermissions(list: Permission[]): Permission[] {
+  const out = new Map<string, Permission>();
+  for (const p of list) {
+    const key = `${p.collection}:${p.action}`;
+    const have = out.get(key);
+    if (!have) {
+      out.set(key, { ...p });
+      continue;
+    }
+    const fields = have.fields?.includes('*') || p.fields?.includes('*') ? ['*'] : [...new Set([...(have.fields ?? []), ...(p.fields ?? [])])];
+    const permissions = have.permissions === null || p.permissions === null ? null : { _or: [have.permissions, p.permissions] };
+    out.set(key, { ...have, fields, permissions, validation: have.validation ?? p.validation ?? null });
+  }
+  return [...out.values()];
+}
+
+/** Limits a permission to the management's place. */
+export function withinPlace(p: Permission): Permission {
+  const scope = PLACE_OF[p.collection];
+  if (p.action === 'create') {
+    const field = OWN_PLACE_FIELD[p.collection];
+    return field ? { ...p, presets: { [field]: '$CURRENT_USER.place' }, validation: { [field]: MY_PLACE } } : p;
+  }
+  if (!scope) return p;
+  return { ...p, permissions: p.permissions ? { _and: [p.permissions, scope] } : scope };
+}
+
+const management = mergePermissions([...staff, ...studio]).map(withinPlace);
 
 export const POLICIES: Policy[] = [
   { name: 'Angemeldet', roles: [ROLES.employee, ROLES.parent, ROLES.management], permissions: signedIn },
   { name: 'Eltern', roles: [ROLES.parent], permissions: parents },
-  { name: 'Team', roles: [ROLES.employee, ROLES.management], permissions: staff },
+  { name: 'Team', roles: [ROLES.employee], permissions: staff },
   { name: 'Terminverwaltung', roles: [ROLES.employee], permissions: calendar },
-  { name: 'Freischaltung', roles: [ROLES.management], permissions: activation, appAccess: true },
+  // The name stays from when this policy held the activation only.
+  { name: 'Freischaltung', roles: [ROLES.management], permissions: management, appAccess: true },
 ];
 
 /**
@@ -241,3 +348,35 @@ export const DOCUMENT_SERVICE = {
 };
 
 export const PUBLIC_PERMISSIONS = anyone;
+
+/** A saved view of the studio's for every user of a role. */
+export interface Bookmark {
+  bookmark: string;
+  role: string;
+  collection: string;
+  icon: string;
+  filter: Filter | null;
+  layout_query: Record<string, unknown>;
+}
+
+const table = (fields: string[], sort: string[]) => ({ tabular: { fields, sort, page: 1 } });
+
+/** The management's daily views. */
+export const BOOKMARKS: Bookmark[] = [
+  {
+    bookmark: 'Offene Registrierungen', role: ROLES.management, collection: 'registrations', icon: 'how_to_reg',
+    // Address confirmed, waiting for the management to activate it.
+    filter: { user: { status: { _eq: 'draft' } } },
+    layout_query: table(['user', 'place', 'child_names', 'employee', 'email_confirmed_at'], ['-date_created']),
+  },
+  {
+    bookmark: 'Speisepläne', role: ROLES.management, collection: 'dining_plans', icon: 'restaurant_menu', filter: null,
+    layout_query: table(['year', 'weeknumber', 'status', 'file'], ['-year', '-weeknumber']),
+  },
+  {
+    bookmark: 'Abwesenheiten heute', role: ROLES.management, collection: 'absence', icon: 'event_busy',
+    // Running now or starting within the centre's day (the view is looked at in the morning).
+    filter: { _and: [{ datetime_until: { _gte: '$NOW' } }, { datetime_from: { _lte: '$NOW(+12 hours)' } }] },
+    layout_query: table(['children', 'datetime_from', 'datetime_until', 'all_day', 'note', 'user_created'], ['datetime_from']),
+  },
+];

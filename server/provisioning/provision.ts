@@ -2,7 +2,7 @@
 // permissions, folders and flows. Running it again changes nothing.
 import { isDeepStrictEqual } from 'node:util';
 import type { Client, Row } from '../lib/rest.ts';
-import { DOCUMENT_SERVICE, POLICIES, PUBLIC_POLICY, PUBLIC_PERMISSIONS, ROLES, type Permission } from './access.ts';
+import { BOOKMARKS, DOCUMENT_SERVICE, POLICIES, PUBLIC_POLICY, PUBLIC_PERMISSIONS, ROLES, type Permission } from './access.ts';
 import { FLOWS, FOLDERS, type FlowDefinition } from './flows.ts';
 
 type Changes = { count: number };
@@ -112,6 +112,20 @@ async function ensureServiceAccount(api: Client, token: string | undefined, chan
   if (token) await api.patch(`/users/${user.id}`, { token });
 }
 
+/** The roles' bookmarks in the studio, made or brought back to their definition. */
+async function syncBookmarks(api: Client, roleIds: Record<string, string>): Promise<number> {
+  let changes = 0;
+  for (const { role, ...want } of BOOKMARKS) {
+    const record: Row = { ...want, role: roleIds[role], user: null, layout: 'tabular', layout_options: null, search: null };
+    const [found] = await api.get('/presets', { filter: { bookmark: { _eq: want.bookmark }, role: { _eq: record.role } }, limit: 1 });
+    if (!found) await api.post('/presets', record);
+    else if (['collection', 'icon', 'filter', 'layout_query'].some((k) => !isDeepStrictEqual(found[k], record[k]))) await api.patch(`/presets/${found.id}`, record);
+    else continue;
+    changes++;
+  }
+  return changes;
+}
+
 /** Returns the number of records it created, changed or removed. */
 export async function provision(api: Client, { documentServiceToken }: { documentServiceToken?: string } = {}): Promise<number> {
   const changes = { count: 0 };
@@ -141,6 +155,7 @@ export async function provision(api: Client, { documentServiceToken }: { documen
   }
   changes.count += await syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS);
   await ensureServiceAccount(api, documentServiceToken, changes);
+  changes.count += await syncBookmarks(api, roleIds);
   for (const name of FOLDERS) await ensureRecord(api, '/folders', { name: { _eq: name } }, { name }, changes);
   for (const flow of FLOWS) if (await syncFlow(api, flow)) changes.count++;
   const settings = await api.get('/settings', { fields: Object.keys(SETTINGS) });

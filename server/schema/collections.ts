@@ -69,7 +69,7 @@ export const collections: CollectionDef[] = [
   { collection: 'family', fields: [str('family_name'), fk('place')] },
   { collection: 'family_directus_users', meta: { hidden: true }, fields: [fk('family_id'), userRef('directus_users_id', 'm2o'), str('relation')] },
   { collection: 'family_pickup', fields: [fk('family'), str('first_name'), str('last_name'), fk('image', 'uuid', 'file'), str('relation')] },
-  { collection: 'groups', fields: [str('name', { required: true }), int('sort')] },
+  { collection: 'groups', fields: [str('name', { required: true }), int('sort'), fk('place')] },
   { collection: 'employees', fields: [userRef('user', 'm2o')] },
   { collection: 'groups_employees', meta: { hidden: true }, fields: [fk('groups_id'), fk('employees_id')] },
   {
@@ -160,6 +160,14 @@ export const collections: CollectionDef[] = [
   { collection: 'message_reminders', meta: { hidden: true }, fields: [fk('message'), userCreated(), bool('automatic', false), int('guardians', 0), dateCreated()] },
 ].map((c) => ({ ...c, pk: c.pk ?? PK }));
 
+/**
+ * Fields of our own on system collections. `directus_users.place`: the place a
+ * user belongs to (set at registration); the management's rules are limited to it.
+ */
+export const systemFields: Record<string, FieldDef[]> = {
+  directus_users: [fk('place')],
+};
+
 /** Alias fields (o2m, m2m, m2a, translations), including ones on system collections. */
 export const aliases = {
   associations: [alias('places', 'o2m')],
@@ -197,6 +205,8 @@ const translations = (parent: string, fkField: string): RelationDef[] => [
 export const relations: RelationDef[] = [
   rel('places', 'association_id', 'associations', { one_field: 'places' }),
   rel('family', 'place', 'places', { one_field: 'families' }),
+  rel('groups', 'place', 'places'),
+  rel('directus_users', 'place', 'places'),
   rel('family_directus_users', 'family_id', 'family', { one_field: 'parents', junction_field: 'directus_users_id', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('family_directus_users', 'directus_users_id', 'directus_users', { one_field: 'families', junction_field: 'family_id', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('family_pickup', 'family', 'family', { one_field: 'pickup', one_deselect_action: 'delete' }, 'CASCADE'),

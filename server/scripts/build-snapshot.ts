@@ -7,7 +7,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { collections, aliases, relations } from '../schema/collections.ts';
+import { collections, aliases, relations, systemFields } from '../schema/collections.ts';
+import { collectionMeta, FOLDERS, studioMeta } from '../schema/studio.ts';
 import { PG_SNAPSHOT_PATH, SNAPSHOT_PATH } from '../lib/paths.ts';
 import { directusSettings, loadSecrets } from '../lib/settings.ts';
 import { runDirectus, startDirectus } from '../lib/process.ts';
@@ -26,11 +27,16 @@ try {
   await runDirectus(['bootstrap'], env, log);
   const server = await startDirectus(env, log);
   const api = createClient(server.url, secrets.ADMIN_TOKEN);
+  // The studio's folders first: collections without a table.
+  for (const folder of Object.keys(FOLDERS)) await api.post('/collections', { collection: folder, meta: collectionMeta(folder), schema: null });
   for (const { collection, meta = {}, pk, fields } of collections) {
-    await api.post('/collections', { collection, meta: { icon: 'box', ...meta }, schema: {}, fields: [pk, ...fields] });
+    await api.post('/collections', {
+      collection, meta: collectionMeta(collection, { icon: 'box', ...meta }), schema: {},
+      fields: [pk!, ...fields].map((f) => ({ ...f, meta: studioMeta(collection, f) })),
+    });
   }
-  for (const [collection, fields] of Object.entries(aliases)) {
-    for (const field of fields) await api.post(`/fields/${collection}`, field);
+  for (const [collection, fields] of [...Object.entries(systemFields), ...Object.entries(aliases)]) {
+    for (const field of fields) await api.post(`/fields/${collection}`, { ...field, meta: studioMeta(collection, field) });
   }
   for (const relation of relations) await api.post('/relations', relation);
   await server.stop();

@@ -130,14 +130,14 @@ function dayFromNow(days: number, hour: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}T${pad(hour)}:00:00.000+01:00[Europe/Berlin]`;
 }
 
-async function seedUsers(api: Client, demo: Demo, imagesFolder: string): Promise<Record<string, string>> {
+async function seedUsers(api: Client, demo: Demo, imagesFolder: string, place: number): Promise<Record<string, string>> {
   const roles = Object.fromEntries((await api.get('/roles', { limit: -1 })).map((r) => [r.name, r.id]));
   const users: Record<string, string> = {};
   await eachLimited(demo.users as DemoUser[], 6, async (u, i) => {
     const [found] = await api.get('/users', { filter: { email: { _eq: u.email } }, fields: ['id'], limit: 1 });
     users[u.email] = (found ?? (await api.post('/users', {
       email: u.email, password: u.password ?? demo.password, first_name: u.first_name, last_name: u.last_name,
-      role: roles[ROLES[u.role as RoleKey]], language: LOCALES[u.language],
+      role: roles[ROLES[u.role as RoleKey]], language: LOCALES[u.language], place,
       avatar: content.avatars.includes(u.email)
         ? await upload(api, imagesFolder, `Profilbild ${u.first_name} ${u.last_name}`, `avatar-${i}.png`, 'image/png', facePng(BACKGROUNDS[i % 4], SKIN_RGB.default))
         : null,
@@ -153,10 +153,10 @@ async function seedPlace(api: Client, demo: Demo): Promise<Row> {
   });
 }
 
-async function seedGroups(api: Client, demo: Demo, users: Record<string, string>): Promise<Ids> {
+async function seedGroups(api: Client, demo: Demo, users: Record<string, string>, place: number): Promise<Ids> {
   const groupIds: Ids = {};
   for (const [i, g] of content.groups.entries()) {
-    groupIds[g.name] = (await ensure(api, 'groups', { name: { _eq: g.name } }, { name: g.name, sort: i + 1 })).id;
+    groupIds[g.name] = (await ensure(api, 'groups', { name: { _eq: g.name } }, { name: g.name, sort: i + 1, place })).id;
   }
   const employeeIds: Ids = {};
   for (const u of demo.users.filter((x) => x.role === 'employee')) {
@@ -434,9 +434,9 @@ export async function seedDemo(api: Client, demo: Demo): Promise<void> {
   const images = await ensureFolder(api, 'Bilder');
   const plans = await ensureFolder(api, 'Speisepläne');
   const docs = await ensureFolder(api, 'Downloads');
-  const users = await seedUsers(api, demo, images);
   const place = await seedPlace(api, demo);
-  const groupIds = await seedGroups(api, demo, users);
+  const users = await seedUsers(api, demo, images, place.id);
+  const groupIds = await seedGroups(api, demo, users, place.id);
   const password = (email: string) => (demo.users as DemoUser[]).find((u) => u.email === email)!.password ?? demo.password;
   const seed: Seed = {
     api, demo, users, place, groupIds, childIds: {}, folders: { images, plans, docs },

@@ -66,3 +66,25 @@ const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '
 export function escapeHtml(value: unknown): string {
   return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
+
+/**
+ * How a guardian or pick-up person is related to the children: the codes the
+ * app's catalogues translate (`family.relation.*`), with the studio's German labels.
+ */
+export const RELATIONS = {
+  mother: 'Mutter',
+  father: 'Vater',
+  fosterMother: 'Pflegemutter',
+  fosterFather: 'Pflegevater',
+  stepMother: 'Stiefmutter',
+  stepFather: 'Stiefvater',
+  grandMother: 'Großmutter',
+  grandFather: 'Großvater',
+  aunt: 'Tante',
+  uncle: 'Onkel',
+  sister: 'Schwester',
+  brother: 'Bruder',
+  circleOfFriends: 'Freundeskreis',
+  other: 'Sonstige',
+} as const;
+export type RelationCode = keyof typeof RELATIONS;

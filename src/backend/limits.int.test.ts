@@ -5,6 +5,7 @@ import { startThrowawayServer, type ThrowawayServer } from '../../tests/support/
 import { freshStore } from '@/store/testing';
 import { setBackend } from './client';
 import { loadMealPlans } from './loaders';
+import { isoWeek } from '@/calendar/zoned-time';
 import { testClient } from './testing';
 
 describe('queries on a server with a default limit', () => {
@@ -31,11 +32,11 @@ describe('queries on a server with a default limit', () => {
     expect((await plain.json()).data.length).toBe(100);
   });
 
-  it("keeps the ten oldest of eleven published meal plans, by year and week", async () => {
+  it("shows this week's and the coming weeks' published plans, newest first, however many older ones exist", async () => {
     const place = 1;
-    const existing = await admin.readItems('dining_plans', { fields: ['id'], filter: { place: { _eq: place }, status: { _eq: 'published' } } });
-    const weeks = Array.from({ length: 11 - existing.length }, (_, i) => ({ year: 2025, weeknumber: 40 - i, status: 'published', place }));
-    await admin.send('POST', '/items/dining_plans', { body: [...weeks, { year: 2024, weeknumber: 1, status: 'draft', place }] });
+    const { year } = isoWeek(Date.now());
+    const older = Array.from({ length: 12 }, (_, i) => ({ year: year - 1, weeknumber: 40 - i, status: 'published', place }));
+    await admin.send('POST', '/items/dining_plans', { body: [...older, { year: year + 1, weeknumber: 2, status: 'published', place }, { year: year + 1, weeknumber: 3, status: 'draft', place }] });
 
     const parent = server.logins.find((l) => l.role === 'parent')!;
     const store = freshStore({ urls: { api: server.url, service: server.url } });
@@ -47,11 +48,13 @@ describe('queries on a server with a default limit', () => {
     const all = await admin.readItems<'dining_plans', { year: number; weeknumber: number }>('dining_plans', {
       fields: ['year', 'weeknumber'],
       filter: { place: { _eq: place }, status: { _eq: 'published' } },
-      sort: ['year', 'weeknumber'],
+      sort: ['-year', '-weeknumber'],
     });
-    expect(all.length).toBe(11);
-    expect(store.lunch.plans.map((p) => [p.year, p.weeknumber])).toEqual(all.slice(0, 10).map((p) => [p.year, p.weeknumber]));
-    expect(store.lunch.plans.map((p) => p.weeknumber)).not.toContain(all[10].weeknumber);
+    const { week } = isoWeek(Date.now());
+    const coming = all.filter((p) => p.year > year || (p.year === year && p.weeknumber >= week));
+    expect(store.lunch.plans.map((p) => [p.year, p.weeknumber])).toEqual(coming.map((p) => [p.year, p.weeknumber]));
+    expect(store.lunch.plans[0]).toMatchObject({ year: year + 1, weeknumber: 2 });
+    expect(store.lunch.plans.some((p) => p.year < year)).toBe(false);
     expect(Object.keys(store.lunch.plans[0]).sort()).toEqual(['file', 'weeknumber', 'year']);
   });
 });

@@ -3,6 +3,7 @@
 // meal plans, and event titles.
 import { useAppStore } from '@/store/app-store';
 import type { DateEntry, FlowMap, FolderMap, MealPlan } from '@/store/types';
+import { comingPlansQuery } from '@/calendar/lunch-week';
 import { getBackend } from './client';
 import { FAMILY_FIELDS, toFamily, type FamilyRow } from './family';
 import { FLOW_NAMES, FOLDER_NAMES, mapByName } from './name-maps';
@@ -66,13 +67,11 @@ export async function loadFamily(): Promise<boolean> {
   return true;
 }
 
-/** The place's ten oldest published meal plans, by year and week. */
-export async function loadMealPlans(placeId: number): Promise<void> {
+/** The place's published meal plans of this week and the coming ones, newest first. */
+export async function loadMealPlans(placeId: number, now = Date.now()): Promise<void> {
   const plans = await getBackend().readItems<'dining_plans', MealPlan>('dining_plans', {
     fields: ['weeknumber', 'year', 'file.id', 'file.filename_download', 'file.type'],
-    filter: { place: { _eq: placeId }, status: { _eq: 'published' } },
-    sort: ['year', 'weeknumber'],
-    limit: 10,
+    ...comingPlansQuery(placeId, now),
   });
   useAppStore().setLunch({ plans });
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AbsenceSpan, DateEntry } from '@/store/types';
-import { ALLERGENS, lunchWeek, planEntries, viewerUrl } from './lunch-week';
+import { ALLERGENS, comingPlansQuery, lunchWeek, planEntries, viewerUrl } from './lunch-week';
 
 const BERLIN = 'Europe/Berlin';
 const WEDNESDAY = Date.parse('2024-03-13T09:00:00Z'); // 10:00 in Berlin
@@ -65,5 +65,22 @@ describe('meal plans', () => {
     expect(planEntries(plans)).toEqual([{ name: 'Speiseplan KW 52', pdfFileId: 'f-52' }, { name: 'Speiseplan KW 1', pdfFileId: 'f-1' }]);
     expect(viewerUrl('https://docs.example', 'f-52')).toBe('https://docs.example/pdf/viewer?file=/pdf/stream/f-52');
     expect(ALLERGENS).toHaveLength(28);
+  });
+});
+
+describe('comingPlansQuery', () => {
+  it.each([
+    ['a Wednesday in March', WEDNESDAY, 2024, 11],
+    // 2026-12-31 lies in week 53 of 2026, 2027-01-01 still in it.
+    ['New Year\u2019s Day in the old year\u2019s last week', Date.parse('2027-01-01T10:00:00Z'), 2026, 53],
+  ])('asks for the published plans from the current week on, newest first (%s)', (_, now, year, week) => {
+    expect(comingPlansQuery(7, now, BERLIN)).toEqual({
+      filter: {
+        place: { _eq: 7 }, status: { _eq: 'published' },
+        _or: [{ year: { _gt: year } }, { _and: [{ year: { _eq: year } }, { weeknumber: { _gte: week } }] }],
+      },
+      sort: ['-year', '-weeknumber'],
+      limit: 20,
+    });
   });
 });

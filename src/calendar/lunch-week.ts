@@ -1,5 +1,6 @@
 // The menu tab's week: for Monday to Friday of the current week, whether each
 // child is expected at lunch, and the meal plans and code lists it offers.
+import type { Query } from '@/backend/query';
 import type { AbsenceSpan, DateEntry, FamilyChild, MealPlan } from '@/store/types';
 import { addDays, dayKey, deviceZone, isoWeek, parseInstant, startOfWeek } from './zoned-time';
 
@@ -70,6 +71,23 @@ export const ALLERGENS = ['a', 'a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'b', 'c', 'd'
 export interface PlanEntry {
   name: string;
   pdfFileId: string;
+}
+
+/**
+ * The meal plans the menu tab asks for: a place's published ones of the current
+ * week and the weeks after it, newest first, so that old plans never crowd out a new one.
+ */
+export function comingPlansQuery(placeId: number, now = Date.now(), timeZone = deviceZone()): Query {
+  const { week, year } = isoWeek(now, timeZone);
+  return {
+    filter: {
+      place: { _eq: placeId },
+      status: { _eq: 'published' },
+      _or: [{ year: { _gt: year } }, { _and: [{ year: { _eq: year } }, { weeknumber: { _gte: week } }] }],
+    },
+    sort: ['-year', '-weeknumber'],
+    limit: 20,
+  };
 }
 
 /** The plans in store order; a plan without file has nothing to open. */

@@ -31,7 +31,8 @@ const absences: Record<'ended' | 'current' | 'coming', number> = { ended: 0, cur
 
 beforeAll(async () => {
   admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
-  family = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }] });
+  // In the demo's place: the management sees its own place only.
+  family = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }], place: 1 });
   groupId = (await admin.get<{ group_id: number }>(`/items/children/${family.childIds[0]}`, { fields: ['group_id'] })).group_id;
   const parent = await signInAdmin(server.url, family.email, family.password);
   const write = (client: AdminClient, from: number, until: number, note: string) =>

@@ -87,19 +87,20 @@ export async function roleId(admin: AdminClient, name: string): Promise<string> 
 
 export async function seedFamily(
   admin: AdminClient,
-  options: { children: SeedChild[]; language?: string; firstName?: string; markAsReadSeconds?: number; otherParent?: { firstName: string } },
+  options: { children: SeedChild[]; language?: string; firstName?: string; markAsReadSeconds?: number; otherParent?: { firstName: string }; place?: number },
 ): Promise<SeededFamily> {
   const tag = unique();
   const password = 'Test-Eltern-2025!';
   const email = `eltern-${tag}@example.org`;
   const parentRole = await roleId(admin, 'Eltern');
-  const place = await admin.post<{ id: number }>('/items/places', {
+  // Its own place, unless it joins one (the demo's, where the demo management works).
+  const place = options.place !== undefined ? { id: options.place } : await admin.post<{ id: number }>('/items/places', {
     name: `Kita ${tag}`,
     priority_max_days: 7,
     absence_date_max_days: 60,
     mark_as_read_seconds: options.markAsReadSeconds ?? 5,
   });
-  const group = await admin.post<{ id: number }>('/items/groups', { name: `Gruppe ${tag}`, sort: 1 });
+  const group = await admin.post<{ id: number }>('/items/groups', { name: `Gruppe ${tag}`, sort: 1, place: place.id });
   const user = await admin.post<{ id: string }>('/users', {
     email,
     password,
@@ -165,23 +166,29 @@ export async function seedMessages(admin: AdminClient, family: SeededFamily, mes
   return created.map((c) => c.id);
 }
 
-const writers = new Map<string, Promise<AdminClient>>();
+const writers = new Map<string, Promise<{ client: AdminClient; id: string }>>();
 
-/** A staff member of the role "Angestellte" who writes and sends the messages; one per server. */
-export function staffWriter(admin: AdminClient): Promise<AdminClient> {
+/**
+ * A management user who writes and sends the messages; one per server. The
+ * management reaches the children of its place only, so `place` (the family's)
+ * becomes its place first.
+ */
+export async function staffWriter(admin: AdminClient, place?: number): Promise<AdminClient> {
   let writer = writers.get(admin.url);
   if (!writer) {
     writer = (async () => {
       const email = `team-${unique()}@example.org`;
       const password = 'Test-Team-2025!';
       // The management: an employee may write only to the children of the own groups.
-      await admin.post('/users', { email, password, first_name: 'Tanja', last_name: 'Team', role: await roleId(admin, 'Kita-Leitung'), status: 'active' });
-      return signInAdmin(admin.url, email, password);
+      const { id } = await admin.post<{ id: string }>('/users', { email, password, first_name: 'Tanja', last_name: 'Team', role: await roleId(admin, 'Kita-Leitung'), status: 'active' });
+      return { client: await signInAdmin(admin.url, email, password), id };
     })();
     writer.catch(() => writers.delete(admin.url));
     writers.set(admin.url, writer);
   }
-  return writer;
+  const { client, id } = await writer;
+  if (place !== undefined) await admin.patch(`/users/${id}`, { place });
+  return client;
 }
 
 /** The message record as the composer saves it: German text only, the prepared fields as JSON text. */
@@ -227,7 +234,7 @@ export async function waitUntilSent(admin: AdminClient, ids: number[], timeoutMs
  */
 export async function sendMessages(admin: AdminClient, family: SeededFamily, messages: SentMessage[]): Promise<number[]> {
   if (messages.length === 0) return [];
-  const writer = await staffWriter(admin);
+  const writer = await staffWriter(admin, family.placeId);
   const ids = (await writer.post<{ id: number }[]>('/items/messages?fields=id', messages.map((m) => draft(family, m)))).map((c) => c.id);
   const dated = ids.filter((_, i) => messages[i].sentTime !== undefined);
   if (dated.length) {

@@ -56,6 +56,8 @@ export const ALLOWED: Row[] = [
   [PARENT, 'family', 'filter parents.directus_users_id _eq'],
   [PARENT, 'dining_plans', 'filter place _eq'],
   [PARENT, 'dining_plans', 'filter status _eq'],
+  [PARENT, 'dining_plans', 'filter year _gt _eq'],
+  [PARENT, 'dining_plans', 'filter weeknumber _gte'],
   [PARENT, 'dining_plans', 'sort year'],
   [PARENT, 'dining_plans', 'sort weeknumber'],
   [PARENT, 'absence', 'filter children _eq'],

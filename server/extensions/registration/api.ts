@@ -48,7 +48,7 @@ const operation: OperationApiConfig = {
           const users = new services.UsersService({ schema, knex: trx, accountability: null });
           const id = await users.createOne({
             email: r.email, password: r.password, first_name: r.firstName, last_name: r.lastName,
-            role: role.id, status: 'unverified', language: LOCALES[r.lang],
+            role: role.id, status: 'unverified', language: LOCALES[r.lang], place: r.place,
           });
           await trx('registrations').insert({
             user: id, place: r.place, child_names: r.employee ? null : r.children, language: r.lang, employee: r.employee, date_created: new Date(),

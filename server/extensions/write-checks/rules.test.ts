@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateProblem, fieldSpecs, preparedProblem, recordProblems } from './rules.ts';
+import { dateProblem, fieldSpecs, preparedProblem, recordProblems, relationFromKey, relationListProblem } from './rules.ts';
 
 const specs = fieldSpecs();
 const absence = { children: 1, datetime_from: '2030-03-12T08:00:00.000+01:00[Europe/Berlin]', datetime_until: '2030-03-12T12:00:00+01:00', all_day: false, note: 'Zahnarzt' };
@@ -47,7 +47,7 @@ describe('recordProblems', () => {
     ['prepared receivers that are no JSON', 'messages', { create_receiver: '[1,' }, false, ['create_receiver: must be JSON']],
     ['a nested picture record', 'messages', { image: { id: 'x' } }, false, []],
     ['a translation without its message', 'messages_translations', { languages_code: 'de', subject: 's', text: 't' }, true, ['messages_id: is required']],
-    ['a list field given as text', 'messages', { translations: 'de' }, false, ['translations: must be a list of records']],
+    ['a list field given as text', 'messages', { translations: 'de' }, false, ['translations: must be a list of records or {"create": [], "update": [], "delete": []}']],
     ['an answer by text', 'messages_children', { feedback: 'yes' }, false, ['feedback: must be a whole number']],
     ['an e-mail address without @', 'directus_users', { email: 'anna' }, false, ['email: must be an e-mail address']],
     ['a record that is no object', 'absence', 'abc', true, ['the record must be a JSON object']],
@@ -99,5 +99,33 @@ describe('preparedProblem', () => {
 
   it('runs on messages only', () => {
     expect(recordProblems(specs, 'messages', { create_receiver: '{"a":1}' }, { creating: false })).toEqual(['create_receiver: must be a list of child ids']);
+  });
+});
+
+describe('list fields as the studio sends them', () => {
+  it.each([
+    ['records', [{ directus_users_id: 'u1' }], true],
+    ['keys', [4, '5'], true],
+    ['the studio\u2019s change form', { create: [{ directus_users_id: { id: 'u1' }, relation: 'mother' }], update: [{ id: 3, relation: 'father' }], delete: [7] }, true],
+    ['part of the change form', { create: [{ first_name: 'Otto' }] }, true],
+    ['nothing', null, true],
+    ['a lone text', 'de', false],
+    ['a list of lists', [[1]], false],
+    ['another key in the change form', { create: [], replace: [] }, false],
+    ['records to delete', { delete: [{ id: 1 }] }, false],
+    ['keys to create', { create: [1] }, false],
+  ])('%s', (_, value, ok) => {
+    expect(relationListProblem(value) === null).toBe(ok);
+  });
+
+  it('turns a lone key into linking that one record', () => {
+    expect(relationFromKey('2', { junction: 'groups_id', pk: 'id' })).toEqual({ create: [{ groups_id: '2' }], update: [], delete: [] });
+    expect(relationFromKey(5, { junction: null, pk: 'id' })).toEqual({ create: [], update: [{ id: 5 }], delete: [] });
+    expect(relationFromKey([5], { junction: null, pk: 'id' })).toEqual([5]);
+  });
+
+  it('takes a guardian\u2019s or pick-up person\u2019s relation from the catalogues\u2019 codes only', () => {
+    expect(recordProblems(specs, 'family_pickup', { relation: 'grandFather' }, { creating: true })).toEqual([]);
+    expect(recordProblems(specs, 'family_directus_users', { relation: 'Opa' }, { creating: false })[0]).toMatch(/^relation: must be one of "mother"/);
   });
 });

@@ -8,6 +8,7 @@
 
 import { collections, type CollectionDef } from '../../schema/collections.ts';
 import { parseJson } from '../message-sending/plan.ts';
+import { RELATIONS } from '../../shared/names.ts';
 
 /** What a field takes: its column type and the checks on top. */
 export interface FieldSpec {
@@ -26,6 +27,7 @@ export type Specs = Record<string, Record<string, FieldSpec>>;
 export const TEXT_MAX = 100_000;
 
 const PRIORITIES = ['standard', 'info', 'important', 'emergency'];
+const RELATION_CODES = Object.keys(RELATIONS);
 
 /**
  * Per collection and field: `required` (on create: present and not empty),
@@ -39,7 +41,8 @@ export const RULES: Record<string, Record<string, Rule>> = {
   feedback_sets: { status: { values: ['published', 'archived'] } },
   dates: { date: { required: true } },
   dates_translations: { dates_id: { required: true }, languages_code: { required: true } },
-  family_directus_users: { family_id: { required: true }, directus_users_id: { required: true } },
+  family_directus_users: { family_id: { required: true }, directus_users_id: { required: true }, relation: { values: RELATION_CODES } },
+  family_pickup: { relation: { values: RELATION_CODES } },
   groups_employees: { groups_id: { required: true }, employees_id: { required: true } },
   employees: { user: { required: true } },
   children: { gender: { values: ['m', 'w', 'd'] } },
@@ -53,6 +56,7 @@ const USER_FIELDS: Record<string, FieldSpec> = {
   password: { type: 'string', max: 256, nullable: false },
   status: { type: 'string', values: ['draft', 'active', 'suspended', 'unverified', 'invited', 'archived'] },
   language: { type: 'string', max: 255 },
+  place: { type: 'integer', relational: true },
 };
 
 /** Field name -> {type, max, nullable, relational, required, values, json} for each collection of the model. */
@@ -233,7 +237,8 @@ export function recordProblems(specs: Specs, collection: string, record: unknown
   const problems: string[] = [];
   for (const [field, value] of Object.entries(record)) {
     if (aliases.includes(field)) {
-      if (value !== null && typeof value !== 'object') problems.push(`${field}: must be a list of records`);
+      const problem = relationListProblem(value);
+      if (problem) problems.push(`${field}: ${problem}`);
       continue;
     }
     const rule = fields[field];
@@ -247,4 +252,35 @@ export function recordProblems(specs: Specs, collection: string, record: unknown
     }
   }
   return problems;
+}
+
+const isKey = (v: unknown): v is string | number => (typeof v === 'string' && v !== '') || Number.isSafeInteger(v);
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Why a one-to-many or many-to-many value is none of the forms Directus takes:
+ * a list of records or keys, or the studio's `{create: [records], update: [records], delete: [keys]}`.
+ */
+export function relationListProblem(value: unknown): string | null {
+  if (value === null) return null;
+  const form = 'must be a list of records or {"create": [], "update": [], "delete": []}';
+  if (Array.isArray(value)) return value.every((v) => isRecord(v) || isKey(v)) ? null : form;
+  if (!isRecord(value)) return form;
+  const { create = [], update = [], delete: gone = [], ...rest } = value;
+  if (Object.keys(rest).length > 0 || !Array.isArray(create) || !Array.isArray(update) || !Array.isArray(gone)) return form;
+  return create.every(isRecord) && update.every(isRecord) && gone.every(isKey) ? null : form;
+}
+
+/** How a list field reaches its records: over a junction (`junction`: the junction's field for the other side) or directly. */
+export interface ListLink { junction: string | null; pk: string }
+
+/**
+ * A lone key where a list belongs (what a text box in the studio sends) as the
+ * change it means: link that one record, keep the others.
+ */
+export function relationFromKey(value: unknown, link: ListLink): unknown {
+  if (!isKey(value)) return value;
+  return link.junction
+    ? { create: [{ [link.junction]: value }], update: [], delete: [] }
+    : { create: [], update: [{ [link.pk]: value }], delete: [] };
 }
