@@ -283,9 +283,9 @@ describe.skipIf(!chromiumPath)('in the browser', () => {
     await frame.locator('#send').click();
     await page.waitForFunction(() => (window as any).received.length > 0, null, { timeout: 20_000 });
     const [{ data }] = await page.evaluate(() => (window as any).received);
-    expect(data.failed).toEqual([{ name: 'Gross.pdf', size: 26_000_000, type: 'application/pdf', error: 'zu groß: höchstens 25 MB' }]);
+    expect(data.failed).toEqual([{ name: 'Gross.pdf', size: 26_000_000, type: 'application/pdf', error: 'Die Datei ist zu groß: höchstens 25 MB.' }]);
     expect(data.successful.map((f: any) => f.name)).toEqual(['Klein.txt']);
-    await expect.poll(() => frame.locator('li.failed').textContent()).toContain('zu groß: höchstens 25 MB');
+    await expect.poll(() => frame.locator('li.failed').textContent()).toContain('Die Datei ist zu groß: höchstens 25 MB.');
     await page.close();
   }, 60_000);
 });

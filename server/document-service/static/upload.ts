@@ -57,7 +57,7 @@ drop.addEventListener('drop', (event) => {
 const refusals: Record<number, () => string> = {
   400: () => 'Die Datei ist leer oder nicht vollständig angekommen.',
   401: () => 'Die Seite ist abgelaufen. Bitte schließen Sie das Fenster und öffnen Sie es erneut.',
-  413: () => `Die Datei ist zu groß (höchstens ${formatSize(config.maxBytes)}).`,
+  413: () => `Die Datei ist zu groß: höchstens ${formatSize(config.maxBytes)}.`,
   415: () => 'Nur Bilder im Format JPEG, PNG, GIF oder WebP sind möglich.',
 };
 

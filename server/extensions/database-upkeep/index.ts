@@ -1,5 +1,5 @@
 import type { HookConfig } from '@directus/extensions';
-import { ensureIndexes, refreshStatistics } from './upkeep.ts';
+import { refreshStatistics } from './upkeep.ts';
 
 /** How often the statistics are looked at while the server runs. */
 const EVERY_MS = 60 * 60 * 1000;
@@ -13,12 +13,6 @@ const hook: HookConfig = ({ init, action }, { database, logger }) => {
     refreshStatistics(database, { full }).catch((error: unknown) => logger.warn(`database statistics: ${String(error)}`));
 
   init('app.before', async () => {
-    try {
-      const created = await ensureIndexes(database);
-      if (created.length) logger.info(`created indexes ${created.join(', ')}`);
-    } catch (error) {
-      logger.warn(`database indexes: ${String(error)}`);
-    }
     await refresh(false);
     setInterval(() => void refresh(false), EVERY_MS).unref();
   });

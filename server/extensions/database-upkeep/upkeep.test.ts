@@ -1,6 +1,6 @@
 import knex, { type Knex } from 'knex';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureIndexes, INDEXES, refreshStatistics } from './upkeep.ts';
+import { refreshStatistics } from './upkeep.ts';
 
 describe('database upkeep on SQLite', () => {
   let db: Knex;
@@ -15,19 +15,14 @@ describe('database upkeep on SQLite', () => {
       t.increments('id');
       t.integer('messages_id');
       t.string('languages_code');
-      t.index(['languages_code']);
+      // As the snapshot makes them: one index per reference column.
+      t.index(['messages_id'], 'messages_translations_messages_id_index');
+      t.index(['languages_code'], 'messages_translations_languages_code_index');
     });
   });
   afterEach(() => db.destroy());
 
-  it('creates the missing indexes of the tables there are, once', async () => {
-    const created = await ensureIndexes(db);
-    expect(created).toEqual(INDEXES.filter(([, table]) => ['messages_directus_users', 'messages_translations'].includes(table)).map(([name]) => name));
-    expect(await ensureIndexes(db)).toEqual([]);
-  });
-
   it('analyses when there are no statistics or a table has grown, and otherwise only optimises', async () => {
-    await ensureIndexes(db);
     const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ messages_id: from + i, languages_code: i % 5 ? 'de' : 'en' }));
     await db.batchInsert('messages_translations', rows(200), 100);
     expect(await refreshStatistics(db)).toBe('analyze');
@@ -36,6 +31,6 @@ describe('database upkeep on SQLite', () => {
     expect(await refreshStatistics(db)).toBe('analyze');
     // With statistics the texts of one message are looked up by message, not by language.
     const plan = await db.raw("explain query plan select * from messages_translations where messages_id = 5 and languages_code = 'de'");
-    expect(JSON.stringify(plan)).toContain('nestavi_message_texts');
+    expect(JSON.stringify(plan)).toContain('messages_translations_messages_id_index');
   });
 });

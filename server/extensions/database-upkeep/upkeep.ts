@@ -1,42 +1,12 @@
-// What a schema snapshot cannot hold: the indexes the inbox's statements look
-// rows up by (junction tables are read by their message and user columns, which
-// no database indexes by itself), and the planner's statistics. Without
-// statistics SQLite picks the language index for the texts of an inbox and scans
-// every text of the centre in that language.
+// What a schema snapshot cannot hold: the planner's statistics. Without them
+// SQLite picks the language index for the texts of an inbox and scans every
+// text of the centre in that language. The reference columns' own indexes come
+// with the snapshot; indexes over several columns stay out, because Directus'
+// SQLite schema reader then takes such a column for unindexed and every later
+// `schema apply` fails on making its index again.
 import type { Knex } from 'knex';
 
-/** Name, table and columns of each index; created when missing. */
-export const INDEXES: ReadonlyArray<readonly [string, string, readonly string[]]> = [
-  ['nestavi_receipts_user', 'messages_directus_users', ['directus_users_id', 'messages_id']],
-  ['nestavi_receipts_message', 'messages_directus_users', ['messages_id']],
-  ['nestavi_message_texts', 'messages_translations', ['messages_id', 'languages_code']],
-  ['nestavi_message_files', 'messages_files', ['messages_id']],
-  ['nestavi_message_receivers', 'messages_receiver', ['messages_id']],
-  ['nestavi_message_children', 'messages_children', ['messages_id']],
-  ['nestavi_child_receipts', 'messages_children', ['children_id']],
-  ['nestavi_event_titles', 'dates_translations', ['dates_id', 'languages_code']],
-  ['nestavi_family_users_user', 'family_directus_users', ['directus_users_id']],
-  ['nestavi_family_users_family', 'family_directus_users', ['family_id']],
-  ['nestavi_children_family', 'children', ['family']],
-  ['nestavi_messages_sent', 'messages', ['sent_time']],
-];
-
 const isSqlite = (db: Knex) => /sqlite/.test(String(db.client.config.client));
-
-/** Creates the missing indexes of tables that exist; returns the names created. */
-export async function ensureIndexes(db: Knex): Promise<string[]> {
-  const created: string[] = [];
-  for (const [name, table, columns] of INDEXES) {
-    if (!(await db.schema.hasTable(table))) continue;
-    const exists = isSqlite(db)
-      ? await db('sqlite_master').where({ type: 'index', name }).first('name')
-      : (await db.raw('select 1 from pg_indexes where indexname = ?', [name])).rows[0];
-    if (exists) continue;
-    await db.raw(`create index if not exists ?? on ?? (${columns.map(() => '??').join(', ')})`, [name, table, ...columns]);
-    created.push(name);
-  }
-  return created;
-}
 
 /** Tables whose size the inbox's plans turn on. */
 const WATCHED = ['messages_directus_users', 'messages_translations', 'messages_children', 'messages'];
