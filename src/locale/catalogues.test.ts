@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 270],
-    ['en', 270],
-    ['pl', 263],
-    ['ru', 263],
-    ['tr', 263],
+    ['de', 278],
+    ['en', 278],
+    ['pl', 271],
+    ['ru', 271],
+    ['tr', 271],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

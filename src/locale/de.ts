@@ -320,6 +320,18 @@ const de = {
       create: 'Die Abwesenheit wurde angelegt.',
       update: 'Die Abwesenheit wurde geändert.',
     },
+    reason: {
+      doctor: 'Arzttermin',
+      holiday: 'Urlaub',
+      other: 'Sonstiges',
+      sick: 'Krankheit',
+      title: 'Grund',
+    },
+    report: {
+      button: 'Kind krank melden',
+      child: '{name} krank melden',
+      choose: 'Für welches Kind?',
+    },
   },
   food: {
     additives: {

@@ -321,6 +321,18 @@ const en: Catalogue = {
       create: 'The absence was created.',
       update: 'The absence has been changed.',
     },
+    reason: {
+      doctor: "Doctor's appointment",
+      holiday: 'Holiday',
+      other: 'Other reason',
+      sick: 'Illness',
+      title: 'Reason',
+    },
+    report: {
+      button: 'Report child sick',
+      child: 'Report {name} sick',
+      choose: 'For which child?',
+    },
   },
   food: {
     additives: {

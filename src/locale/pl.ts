@@ -314,6 +314,18 @@ const pl: ReducedCatalogue = {
       create: 'Nieobecność została dodana.',
       update: 'Nieobecność została zmieniona.',
     },
+    reason: {
+      doctor: 'Wizyta u lekarza',
+      holiday: 'Urlop',
+      other: 'Inny powód',
+      sick: 'Choroba',
+      title: 'Powód',
+    },
+    report: {
+      button: 'Zgłoś chorobę dziecka',
+      child: 'Zgłoś chorobę: {name}',
+      choose: 'Dla którego dziecka?',
+    },
   },
   food: {
     additives: {

@@ -315,6 +315,18 @@ const ru: ReducedCatalogue = {
       create: 'Отсутствие добавлено.',
       update: 'Отсутствие изменено.',
     },
+    reason: {
+      doctor: 'Визит к врачу',
+      holiday: 'Отпуск',
+      other: 'Другая причина',
+      sick: 'Болезнь',
+      title: 'Причина',
+    },
+    report: {
+      button: 'Сообщить о болезни ребёнка',
+      child: 'Сообщить о болезни: {name}',
+      choose: 'Для какого ребёнка?',
+    },
   },
   food: {
     additives: {

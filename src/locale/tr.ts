@@ -315,6 +315,18 @@ const tr: ReducedCatalogue = {
       create: 'Devamsızlık kaydedildi.',
       update: 'Devamsızlık değiştirildi.',
     },
+    reason: {
+      doctor: 'Doktor randevusu',
+      holiday: 'Tatil',
+      other: 'Diğer sebep',
+      sick: 'Hastalık',
+      title: 'Sebep',
+    },
+    report: {
+      button: 'Çocuğun hastalığını bildir',
+      child: '{name} için hastalık bildir',
+      choose: 'Hangi çocuk için?',
+    },
   },
   food: {
     additives: {
