@@ -1,12 +1,13 @@
 // A parent's everyday tasks in few taps, in a real browser against a real
-// server: reporting a child sick from the messages tab or the lunch tab.
+// server: reporting a child sick from the messages tab or the lunch tab; what
+// still needs an answer, and one answer for all children.
 // SHOTS_DIR=/tmp/shots keeps a screenshot of each screen.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { seedFamily } from './support/inbox-seed';
+import { messageState, seedFamily, sendMessages } from './support/inbox-seed';
 
 const server = inject('server');
 
@@ -96,5 +97,70 @@ describe.skipIf(!chromiumPath)('a parent in few taps', () => {
     await shot(page, 'sick-failed');
     await page.locator('.dialog.modal-in .dialog-button').click();
     expect(await popup.locator('.absence-form-note textarea').inputValue()).toBe('Sonstiges: um 9 Uhr');
+  });
+
+  it('"Offen" lists exactly the unanswered messages, deadline first, and empties as they are answered; one answer for all sets each child once', async () => {
+    const family = await seedFamily(admin, { firstName: 'Lea', children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }, { first_name: 'Ida', gender: 'w' }] });
+    const [lantern, summer] = await sendMessages(admin, family, [
+      { subject: 'Laternenfest', text: 'Kommt ihr?', question: { title: 'Laterne', answers: ['Ja', 'Nein'] } },
+      { subject: 'Sommerfest', text: 'Kommt ihr?', question: { title: 'Sommer', answers: ['Wir kommen', 'Wir kommen nicht'] }, feedbackDate: '2030-06-01' },
+      { subject: 'Nur zur Info', text: 'Keine Frage.' },
+    ]);
+    const optionIds = async (id: number) => {
+      const { feedback } = await admin.get<{ feedback: { feedback_options: { id: number; name: string }[] } }>(`/items/messages/${id}`, { fields: ['feedback.feedback_options.id', 'feedback.feedback_options.name'] });
+      return Object.fromEntries(feedback.feedback_options.map((o) => [o.name, o.id]));
+    };
+    const page = await openAs(family.email, family.password);
+    const open = page.locator('#tab-messages .open-answer');
+    await expect.poll(() => open.count()).toBe(2);
+    expect(await open.locator('.open-answer-subject').allTextContents()).toEqual(['Sommerfest', 'Laternenfest']);
+    expect(await open.locator('.item-after').allTextContents()).toEqual(['Antwort bis: 1. Juni 2030', 'Antwort erforderlich']);
+    expect(await open.first().locator('.item-footer').textContent()).toBe('Für Mia, Ben, Ida');
+    await shot(page, 'open-list');
+    await suite.expectAccessible(page);
+
+    // Mia's answer goes alone first; the answer for all then goes to Ben and Ida only.
+    await open.filter({ hasText: 'Laternenfest' }).click();
+    const answers = page.locator('.page-current .message-answer');
+    await expect.poll(() => answers.count()).toBe(3);
+    const mia = answers.filter({ hasText: 'Mia' });
+    await mia.locator('.message-answer-choice').click();
+    await page.locator('.answer-choice.modal-in .item-radio', { hasText: 'Nein' }).click();
+    await mia.locator('.message-answer-send').click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await page.locator('.page-current .message-answer-done', { hasText: 'Mia' }).waitFor();
+
+    const writes: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().includes('/items/messages_children/')) writes.push(r.url().split('/items/messages_children/')[1].split('?')[0]);
+    });
+    await page.locator('.page-current .answer-all-button').click();
+    const sheet = page.locator('.answer-choice.modal-in');
+    await sheet.waitFor();
+    // Nothing is proposed as if chosen.
+    expect(await sheet.locator('input:checked').count()).toBe(0);
+    await shot(page, 'answer-all-sheet');
+    await sheet.locator('.item-radio', { hasText: 'Ja' }).click();
+    const dialog = page.locator('.dialog.modal-in');
+    expect(await dialog.locator('.dialog-text').innerHTML()).toBe('Möchten Sie die Antwort <span class="confirm-answer">Ja</span> für <span class="confirm-answer">Ben, Ida</span> jetzt abschicken?');
+    await dialog.locator('.dialog-button', { hasText: 'Ok' }).click();
+    await expect.poll(() => page.locator('.page-current .message-answer-done').count(), { timeout: 8000 }).toBe(3);
+    await shot(page, 'answer-all-done');
+    const options = await optionIds(lantern);
+    const state = await messageState(admin, lantern);
+    expect(state.children.map((c) => c.feedback)).toEqual([options.Nein, options.Ja, options.Ja]);
+    expect(writes.sort()).toEqual(state.children.slice(1).map((c) => String(c.id)).sort());
+    expect(await page.locator('.page-current .answer-all-button').count()).toBe(0);
+
+    await page.locator('.page-current .navbar .back').click();
+    await expect.poll(() => open.count()).toBe(1);
+    await open.click();
+    await page.locator('.page-current .answer-all-button').click();
+    await page.locator('.answer-choice.modal-in .item-radio', { hasText: 'Wir kommen' }).first().click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await expect.poll(() => page.locator('.page-current .message-answer-done').count(), { timeout: 8000 }).toBe(3);
+    await page.locator('.page-current .navbar .back').click();
+    await expect.poll(() => page.locator('#tab-messages .open-answers').count()).toBe(0);
+    expect((await messageState(admin, summer)).children.every((c) => c.feedback === null)).toBe(false);
   });
 });

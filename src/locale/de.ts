@@ -146,6 +146,10 @@ const de = {
     fileView: {
       pdf: 'PDF-Ansicht',
     },
+    open: {
+      children: 'Für {names}',
+      title: 'Offen',
+    },
   },
   tabbar: {
     label: {
@@ -196,6 +200,11 @@ const de = {
       markRead: 'Als gelesen markieren',
       setFavorite: 'Als Favorit setzen',
       unsetFavorite: 'Als Favorit entfernen',
+    },
+    answerAll: {
+      button: 'Für alle Kinder gleich antworten',
+      confirm: 'Möchten Sie die Antwort {answer} für {names} jetzt abschicken?',
+      title: 'Antwort für alle',
     },
   },
   navbar: {

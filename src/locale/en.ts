@@ -147,6 +147,10 @@ const en: Catalogue = {
     fileView: {
       pdf: 'PDF view',
     },
+    open: {
+      children: 'For {names}',
+      title: 'Open',
+    },
   },
   tabbar: {
     label: {
@@ -197,6 +201,11 @@ const en: Catalogue = {
       markRead: 'Mark as read',
       setFavorite: 'Add to favorites',
       unsetFavorite: 'Remove from favorites',
+    },
+    answerAll: {
+      button: 'Same answer for all children',
+      confirm: 'Do you want to send the answer {answer} for {names} now?',
+      title: 'Answer for all',
     },
   },
   navbar: {

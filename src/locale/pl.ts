@@ -143,6 +143,10 @@ const pl: ReducedCatalogue = {
     fileView: {
       pdf: 'Widok PDF',
     },
+    open: {
+      children: 'Dla: {names}',
+      title: 'Otwarte',
+    },
   },
   tabbar: {
     label: {
@@ -193,6 +197,11 @@ const pl: ReducedCatalogue = {
       markRead: 'Oznacz jako przeczytane',
       setFavorite: 'Dodaj do ulubionych',
       unsetFavorite: 'Usuń z ulubionych',
+    },
+    answerAll: {
+      button: 'Ta sama odpowiedź dla wszystkich dzieci',
+      confirm: 'Czy chcesz teraz wysłać odpowiedź {answer} dla: {names}?',
+      title: 'Odpowiedź dla wszystkich',
     },
   },
   navbar: {

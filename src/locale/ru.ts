@@ -144,6 +144,10 @@ const ru: ReducedCatalogue = {
     fileView: {
       pdf: 'Просмотр PDF',
     },
+    open: {
+      children: 'Для: {names}',
+      title: 'Открытые',
+    },
   },
   tabbar: {
     label: {
@@ -194,6 +198,11 @@ const ru: ReducedCatalogue = {
       markRead: 'Отметить как прочитанное',
       setFavorite: 'Добавить в избранное',
       unsetFavorite: 'Удалить из избранного',
+    },
+    answerAll: {
+      button: 'Один ответ для всех детей',
+      confirm: 'Отправить ответ {answer} для: {names}?',
+      title: 'Ответ для всех',
     },
   },
   navbar: {

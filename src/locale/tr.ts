@@ -144,6 +144,10 @@ const tr: ReducedCatalogue = {
     fileView: {
       pdf: 'PDF görünümü',
     },
+    open: {
+      children: '{names} için',
+      title: 'Açık',
+    },
   },
   tabbar: {
     label: {
@@ -194,6 +198,11 @@ const tr: ReducedCatalogue = {
       markRead: 'Okundu olarak işaretle',
       setFavorite: 'Favorilere ekle',
       unsetFavorite: 'Favorilerden kaldır',
+    },
+    answerAll: {
+      button: 'Tüm çocuklar için aynı cevap',
+      confirm: '{names} için {answer} cevabını şimdi göndermek istiyor musunuz?',
+      title: 'Herkes için cevap',
     },
   },
   navbar: {
