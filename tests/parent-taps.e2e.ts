@@ -163,4 +163,28 @@ describe.skipIf(!chromiumPath)('a parent in few taps', () => {
     await expect.poll(() => page.locator('#tab-messages .open-answers').count()).toBe(0);
     expect((await messageState(admin, summer)).children.every((c) => c.feedback === null)).toBe(false);
   });
+
+  it('a refused answer for all says so; what was sent stays answered and the rest stays open', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }, { first_name: 'Ben', gender: 'm' }] });
+    await sendMessages(admin, family, [{ subject: 'Ausflug', text: 'Kommt ihr?', question: { title: 'Ausflug', answers: ['Ja', 'Nein'] } }]);
+    const page = await openAs(family.email, family.password);
+    await page.locator('#tab-messages .open-answer').click();
+    await page.locator('.page-current .answer-all-button').click();
+    suite.allowErrors(/Failed to load resource/);
+    let patches = 0;
+    await page.route('**/items/messages_children/*', (route) => {
+      if (route.request().method() !== 'PATCH') return route.continue();
+      patches += 1;
+      return patches === 2 ? route.fulfill({ status: 503, body: '{}' }) : route.continue();
+    });
+    await page.locator('.answer-choice.modal-in .item-radio', { hasText: 'Ja' }).click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await page.locator('.dialog.modal-in', { hasText: 'Die Antwort konnte nicht gesendet werden.' }).waitFor();
+    await shot(page, 'answer-all-failed');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await expect.poll(() => page.locator('.page-current .message-answer-done').count(), { timeout: 8000 }).toBe(1);
+    expect(await page.locator('.page-current .message-answer-open').textContent()).toContain('Ben');
+    await page.locator('.page-current .navbar .back').click();
+    await expect.poll(() => page.locator('#tab-messages .open-answer .item-footer').textContent()).toBe('Für Ben');
+  });
 });
