@@ -1,13 +1,15 @@
 // A parent's everyday tasks in few taps, in a real browser against a real
 // server: reporting a child sick from the messages tab or the lunch tab; what
-// still needs an answer, and one answer for all children.
+// still needs an answer, and one answer for all children; a message's
+// pictures as thumbnails and in the photo browser.
 // SHOTS_DIR=/tmp/shots keeps a screenshot of each screen.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { messageState, seedFamily, sendMessages } from './support/inbox-seed';
+import { messageState, seedFamily, sendMessages, tinyPdf, uploadFile } from './support/inbox-seed';
 
 const server = inject('server');
 
@@ -21,6 +23,25 @@ async function shot(page: Page, name: string) {
   if (!process.env.SHOTS_DIR) return;
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${process.env.SHOTS_DIR}/${name}.png` });
+}
+
+/** A plain PNG of one colour, big enough that a thumbnail is a real reduction. */
+function png(width: number, height: number, [r, g, b]: [number, number, number]): Uint8Array {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([len, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
 }
 
 /** Today at the given UTC hour: late enough that the plain form would propose tomorrow. */
@@ -186,5 +207,56 @@ describe.skipIf(!chromiumPath)('a parent in few taps', () => {
     expect(await page.locator('.page-current .message-answer-open').textContent()).toContain('Ben');
     await page.locator('.page-current .navbar .back').click();
     await expect.poll(() => page.locator('#tab-messages .open-answer .item-footer').textContent()).toBe('Für Ben');
+  });
+
+  it('shows a message\'s pictures as thumbnails the server renders at the size shown; the photo browser swipes through all and saves one', async () => {
+    const colours: [number, number, number][] = [[200, 30, 30], [30, 160, 30], [30, 30, 200]];
+    const pictures = await Promise.all(colours.map((c, i) => uploadFile(admin, `Herbstfest ${i + 1}`, `herbst-${i + 1}.png`, 'image/png', png(800, 600, c))));
+    const letter = await uploadFile(admin, 'Elternbrief', 'brief.pdf', 'application/pdf', tinyPdf('Brief'));
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await sendMessages(admin, family, [{ subject: 'Fotos vom Herbstfest', text: 'Schön war es.', files: [pictures[0], letter, pictures[1], pictures[2]] }]);
+    const phone = await suite.phone({ storage: await tokensOf(family.email, family.password) });
+    const { page } = phone;
+    const assets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/assets/')) assets.push(r.url());
+    });
+    await page.goto(suite.app.url);
+    await page.locator('#tab-messages .message-subject', { hasText: 'Fotos vom Herbstfest' }).click();
+    const thumbs = page.locator('.page-current .message-photo-thumb img');
+    await expect.poll(() => thumbs.count()).toBe(3);
+    const edge = Math.ceil(112 * Math.min(await page.evaluate(() => window.devicePixelRatio), 3));
+    // The server did the work: each thumbnail arrives at the cell's device pixels, not 800 by 600.
+    await expect.poll(() => thumbs.evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => (img.complete ? `${img.naturalWidth}x${img.naturalHeight}` : '')))).toEqual(Array(3).fill(`${edge}x${edge}`));
+    const ofPictures = (urls: string[]) => urls.filter((url) => pictures.some((id) => url.includes(`/assets/${id}`)));
+    expect(ofPictures(assets).length).toBe(3);
+    for (const url of ofPictures(assets)) expect(url).toMatch(new RegExp(`\\?access_token=[^&]+&width=${edge}&height=${edge}&fit=cover$`));
+    expect(await page.locator('.page-current .message-photo-thumb').evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual(['Herbstfest 1 (1/3)', 'Herbstfest 2 (2/3)', 'Herbstfest 3 (3/3)']);
+    await shot(page, 'photo-grid');
+    await suite.expectAccessible(page);
+
+    await page.locator('.page-current .message-photo-thumb').first().click();
+    const counter = page.locator('.photo-browser .navbar .title');
+    const shown = page.locator('.photo-browser .swiper-slide-active img');
+    const swiper = page.locator('.photo-browser .photo-browser-swiper-container');
+    for (const [i, id] of pictures.entries()) {
+      await expect.poll(() => counter.locator('span').allTextContents()).toEqual([String(i + 1), 'von', '3']);
+      await expect.poll(() => shown.evaluate((img: HTMLImageElement, file) => (img.complete ? `${img.naturalWidth}|${img.src.includes(`/assets/${file}`)}` : ''), id)).toBe('800|true');
+      if (i === 1) {
+        const download = page.waitForEvent('download');
+        await page.locator('.photo-browser .photo-browser-save').click();
+        expect((await download).url()).toMatch(new RegExp(`/assets/${id}\\?access_token=[^&]+&download$`));
+        await shot(page, 'photo-browser');
+      }
+      if (i < pictures.length - 1) {
+        const box = (await swiper.boundingBox())!;
+        await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+        await page.mouse.up();
+      }
+    }
+    // Full pictures were fetched only once the browser opened.
+    expect(ofPictures(assets).filter((url) => !url.includes('fit=cover')).length).toBeGreaterThanOrEqual(3);
   });
 });

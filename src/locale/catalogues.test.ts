@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 283],
-    ['en', 283],
-    ['pl', 276],
-    ['ru', 276],
-    ['tr', 276],
+    ['de', 285],
+    ['en', 285],
+    ['pl', 278],
+    ['ru', 278],
+    ['tr', 278],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

@@ -206,6 +206,10 @@ const de = {
       confirm: 'Möchten Sie die Antwort {answer} für {names} jetzt abschicken?',
       title: 'Antwort für alle',
     },
+    photos: {
+      save: 'Bild speichern',
+      title: 'Fotos',
+    },
   },
   navbar: {
     link: {

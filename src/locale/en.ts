@@ -207,6 +207,10 @@ const en: Catalogue = {
       confirm: 'Do you want to send the answer {answer} for {names} now?',
       title: 'Answer for all',
     },
+    photos: {
+      save: 'Save picture',
+      title: 'Photos',
+    },
   },
   navbar: {
     link: {

@@ -203,6 +203,10 @@ const pl: ReducedCatalogue = {
       confirm: 'Czy chcesz teraz wysłać odpowiedź {answer} dla: {names}?',
       title: 'Odpowiedź dla wszystkich',
     },
+    photos: {
+      save: 'Zapisz zdjęcie',
+      title: 'Zdjęcia',
+    },
   },
   navbar: {
     link: {

@@ -204,6 +204,10 @@ const ru: ReducedCatalogue = {
       confirm: 'Отправить ответ {answer} для: {names}?',
       title: 'Ответ для всех',
     },
+    photos: {
+      save: 'Сохранить фото',
+      title: 'Фото',
+    },
   },
   navbar: {
     link: {

@@ -204,6 +204,10 @@ const tr: ReducedCatalogue = {
       confirm: '{names} için {answer} cevabını şimdi göndermek istiyor musunuz?',
       title: 'Herkes için cevap',
     },
+    photos: {
+      save: 'Fotoğrafı kaydet',
+      title: 'Fotoğraflar',
+    },
   },
   navbar: {
     link: {
