@@ -259,4 +259,39 @@ describe.skipIf(!chromiumPath)('a parent in few taps', () => {
     // Full pictures were fetched only once the browser opened.
     expect(ofPictures(assets).filter((url) => !url.includes('fit=cover')).length).toBeGreaterThanOrEqual(3);
   });
+
+  it('switching to English in the account settings turns the screens English at once, without a reload, and keeps it on the device and in the profile', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const page = await openAs(family.email, family.password);
+    await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await page.evaluate(() => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(url: string): void } } }).f7View.router.navigate('/settings'));
+    await page.locator('.page-current[data-name=settings] .language-settings').waitFor();
+    expect(await page.locator('.page-current .language-settings-title').textContent()).toBe('Sprache ändern');
+    await shot(page, 'language-de');
+
+    suite.allowErrors(/Failed to load resource/);
+    await page.route('**/users/me*', (route) => (route.request().method() === 'PATCH' ? route.fulfill({ status: 503, body: '{}' }) : route.continue()));
+    await page.locator('.page-current .language-en').click();
+    // The profile could not be told: the app says so and stays English.
+    await page.locator('.dialog.modal-in', { hasText: 'Your changes could not be saved.' }).waitFor();
+    await shot(page, 'language-failed');
+    await page.locator('.dialog.modal-in .dialog-button').click();
+    await page.unroute('**/users/me*');
+    await page.locator('.page-current .language-pl').click();
+    await page.locator('.page-current .language-settings-title', { hasText: 'Zmień język' }).waitFor();
+    await expect.poll(async () => (await admin.get<{ language: string }>(`/users/${family.userId}`, { fields: ['language'] })).language).toBe('pl-PL');
+    await page.locator('.page-current .language-en').click();
+    await page.locator('.page-current .language-settings-title', { hasText: 'Change language' }).waitFor();
+    await page.locator('.navbar .title', { hasText: 'My profile' }).first().waitFor();
+    await expect.poll(async () => (await admin.get<{ language: string }>(`/users/${family.userId}`, { fields: ['language'] })).language).toBe('en-US');
+    expect(await page.evaluate(() => window.localStorage.getItem('locale'))).toBe('en');
+    await shot(page, 'language-en');
+    await suite.expectAccessible(page);
+
+    await page.locator('.page-current .navbar .back').first().click();
+    await page.locator('.page-current[data-name=home]').waitFor();
+    await expect.poll(() => page.locator('.home-tab-link[data-tab="#tab-messages"]').textContent()).toContain('Messages');
+    expect(await page.locator('#tab-messages .sick-report-button').textContent()).toContain('Report child sick');
+    expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+  });
 });
