@@ -4,8 +4,10 @@
 // pictures as thumbnails and in the photo browser.
 // SHOTS_DIR=/tmp/shots keeps a screenshot of each screen.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { crc32, deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import { parsedEvents } from '../server/testing/ical.ts';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
@@ -293,5 +295,49 @@ describe.skipIf(!chromiumPath)('a parent in few taps', () => {
     await expect.poll(() => page.locator('.home-tab-link[data-tab="#tab-messages"]').textContent()).toContain('Messages');
     expect(await page.locator('#tab-messages .sick-report-button').textContent()).toContain('Report child sick');
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
+  });
+
+  it('"In Kalender eintragen" gives the event as .ics with the right start in Berlin on both sides of a clock change; the settings make a feed address', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    await sendMessages(admin, family, [
+      { subject: 'Elternfrühstück', text: 'Samstag vor der Zeitumstellung.', event: { title: 'Elternfrühstück', time: '2030-03-30T08:00:00.000Z' } },
+      { subject: 'Familiensonntag', text: 'Sonntag nach der Zeitumstellung.', event: { title: 'Familiensonntag', time: '2030-03-31T07:00:00.000Z' } },
+    ]);
+    const page = await openAs(family.email, family.password);
+    for (const title of ['Elternfrühstück', 'Familiensonntag']) {
+      await page.locator('#tab-messages .message-subject', { hasText: title }).click();
+      const link = page.locator('.page-current .event-calendar-add');
+      await link.waitFor();
+      expect((await link.textContent())?.trim()).toBe('In Kalender eintragen');
+      if (title === 'Familiensonntag') await shot(page, 'event-add');
+      const download = page.waitForEvent('download');
+      await link.click();
+      const file = await (await download).path();
+      expect(parsedEvents(readFileSync(file, 'utf8')).map((e) => [e.summary, e.berlin])).toEqual([[title, title === 'Elternfrühstück' ? '2030-03-30 09:00' : '2030-03-31 09:00']]);
+      await page.locator('.page-current .navbar .back').click();
+      await page.locator('.page-current[data-name=home]').waitFor();
+    }
+
+    await page.evaluate(() => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(url: string): void } } }).f7View.router.navigate('/settings'));
+    await page.locator('.page-current .calendar-subscription-create').click();
+    const address = page.locator('.page-current .calendar-subscription-address');
+    await address.waitFor();
+    const first = await address.inputValue();
+    const feed = await fetch(first);
+    expect(feed.status).toBe(200);
+    expect(parsedEvents(await feed.text()).map((e) => e.summary)).toEqual(['Elternfrühstück', 'Familiensonntag']);
+    await shot(page, 'calendar-subscription');
+    await suite.expectAccessible(page);
+    await page.locator('.page-current .calendar-subscription-create').click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await expect.poll(() => address.inputValue()).not.toBe(first);
+    expect((await fetch(first)).status).toBe(404);
+
+    suite.allowErrors(/Failed to load resource/);
+    await page.route('**/calendar/subscription', (route) => route.fulfill({ status: 503, body: '{}' }));
+    await page.locator('.page-current .calendar-subscription-create').click();
+    await page.locator('.dialog.modal-in .dialog-button', { hasText: 'Ok' }).click();
+    await page.locator('.dialog.modal-in', { hasText: 'Die Abo-Adresse konnte nicht erstellt werden.' }).waitFor();
+    await shot(page, 'calendar-subscription-failed');
   });
 });

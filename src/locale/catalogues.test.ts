@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 285],
-    ['en', 285],
-    ['pl', 278],
-    ['ru', 278],
-    ['tr', 278],
+    ['de', 295],
+    ['en', 295],
+    ['pl', 288],
+    ['ru', 288],
+    ['tr', 288],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

@@ -210,6 +210,9 @@ const de = {
       save: 'Bild speichern',
       title: 'Fotos',
     },
+    calendar: {
+      add: 'In Kalender eintragen',
+    },
   },
   navbar: {
     link: {
@@ -404,6 +407,17 @@ const de = {
     label: {
       passwordPolicy: 'Mindestens 8 Zeichen, 1x Groß- und Kleinbuchstaben, Sonderzeichen und Zahl',
       saved: 'Ihr Profil wurde erfolgreich geändert.',
+    },
+    calendar: {
+      address: 'Abo-Adresse',
+      copied: 'Die Adresse wurde kopiert.',
+      copy: 'Adresse kopieren',
+      create: 'Abo-Adresse erstellen',
+      failure: 'Die Abo-Adresse konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.',
+      info: 'Mit dieser Adresse zeigt der Kalender Ihres Telefons die Termine der Kita. Behandeln Sie sie wie ein Passwort.',
+      renew: 'Neue Adresse erstellen',
+      renewConfirm: 'Die bisherige Adresse funktioniert danach nicht mehr. Fortfahren?',
+      title: 'Kalender-Abo',
     },
   },
   stettings: {

@@ -211,6 +211,9 @@ const en: Catalogue = {
       save: 'Save picture',
       title: 'Photos',
     },
+    calendar: {
+      add: 'Add to calendar',
+    },
   },
   navbar: {
     link: {
@@ -405,6 +408,17 @@ const en: Catalogue = {
     label: {
       passwordPolicy: 'At least 8 characters, 1x upper and lower case letters, special characters and number',
       saved: 'Your profile has been successfully changed.',
+    },
+    calendar: {
+      address: 'Subscription address',
+      copied: 'The address has been copied.',
+      copy: 'Copy address',
+      create: 'Create subscription address',
+      failure: 'The subscription address could not be created. Please try again.',
+      info: "With this address your phone's calendar shows the daycare's events. Treat it like a password.",
+      renew: 'Create a new address',
+      renewConfirm: 'The current address will stop working. Continue?',
+      title: 'Calendar subscription',
     },
   },
   stettings: {

@@ -207,6 +207,9 @@ const pl: ReducedCatalogue = {
       save: 'Zapisz zdjęcie',
       title: 'Zdjęcia',
     },
+    calendar: {
+      add: 'Dodaj do kalendarza',
+    },
   },
   navbar: {
     link: {
@@ -398,6 +401,17 @@ const pl: ReducedCatalogue = {
     label: {
       passwordPolicy: 'Co najmniej 8 znaków, wielka i mała litera, znak specjalny i cyfra',
       saved: 'Twój profil został pomyślnie zmieniony.',
+    },
+    calendar: {
+      address: 'Adres subskrypcji',
+      copied: 'Adres został skopiowany.',
+      copy: 'Kopiuj adres',
+      create: 'Utwórz adres subskrypcji',
+      failure: 'Nie udało się utworzyć adresu subskrypcji. Spróbuj ponownie.',
+      info: 'Dzięki temu adresowi kalendarz w telefonie pokazuje terminy przedszkola. Traktuj go jak hasło.',
+      renew: 'Utwórz nowy adres',
+      renewConfirm: 'Dotychczasowy adres przestanie działać. Kontynuować?',
+      title: 'Subskrypcja kalendarza',
     },
   },
   stettings: {

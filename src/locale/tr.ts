@@ -208,6 +208,9 @@ const tr: ReducedCatalogue = {
       save: 'Fotoğrafı kaydet',
       title: 'Fotoğraflar',
     },
+    calendar: {
+      add: 'Takvime ekle',
+    },
   },
   navbar: {
     link: {
@@ -399,6 +402,17 @@ const tr: ReducedCatalogue = {
     label: {
       passwordPolicy: 'En az 8 karakter, büyük ve küçük harf, özel karakter ve rakam',
       saved: 'Profiliniz başarıyla değiştirildi.',
+    },
+    calendar: {
+      address: 'Abonelik adresi',
+      copied: 'Adres kopyalandı.',
+      copy: 'Adresi kopyala',
+      create: 'Abonelik adresi oluştur',
+      failure: 'Abonelik adresi oluşturulamadı. Lütfen tekrar deneyin.',
+      info: 'Bu adresle telefonunuzun takvimi kreşin etkinliklerini gösterir. Onu bir şifre gibi saklayın.',
+      renew: 'Yeni adres oluştur',
+      renewConfirm: 'Mevcut adres artık çalışmayacak. Devam edilsin mi?',
+      title: 'Takvim aboneliği',
     },
   },
   stettings: {
