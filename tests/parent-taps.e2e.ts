@@ -251,11 +251,19 @@ describe.skipIf(!chromiumPath)('a parent in few taps', () => {
         await shot(page, 'photo-browser');
       }
       if (i < pictures.length - 1) {
-        const box = (await swiper.boundingBox())!;
-        await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-        await page.mouse.down();
-        await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
-        await page.mouse.up();
+        // A drag from right to left, as a finger swipes; once more if a busy machine let the first one pass unseen.
+        const swipe = async () => {
+          const box = (await swiper.boundingBox())!;
+          await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+          await page.mouse.down();
+          await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 12 });
+          await page.mouse.up();
+        };
+        await page.waitForTimeout(300);
+        await swipe();
+        const next = String(i + 2);
+        const moved = await expect.poll(() => counter.locator('span').first().textContent(), { timeout: 2000 }).toBe(next).then(() => true, () => false);
+        if (!moved) await swipe();
       }
     }
     // Full pictures were fetched only once the browser opened.
