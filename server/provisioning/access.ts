@@ -72,7 +72,9 @@ const anyone = [
 const signedIn = [
   ...anyone,
   read('directus_users', ['id', 'first_name', 'last_name', 'email', 'role', 'avatar', 'language'], { id: ME }),
-  update('directus_users', ['first_name', 'last_name', 'email', 'password'], { id: ME }),
+  // The language the app shows, kept in the profile in Directus' own form.
+  { ...update('directus_users', ['first_name', 'last_name', 'email', 'password', 'language'], { id: ME }),
+    validation: { language: { _in: ['de-DE', 'en-US', 'pl-PL', 'ru-RU', 'tr-TR'] } } },
   read('directus_roles', ['id', 'name']),
   read('directus_folders', ['id', 'name']),
   read('languages', ['code', 'name']),

@@ -71,6 +71,8 @@ export const collections: CollectionDef[] = [
   { collection: 'family_pickup', fields: [fk('family'), str('first_name'), str('last_name'), fk('image', 'uuid', 'file'), str('relation')] },
   { collection: 'groups', fields: [str('name', { required: true }), int('sort'), fk('place')] },
   { collection: 'employees', fields: [userRef('user', 'm2o')] },
+  // One calendar subscription per user: only the hash of its secret address is kept.
+  { collection: 'calendar_feeds', meta: { hidden: true }, fields: [userRef('user', 'm2o'), str('token_hash', { max: 64, required: true })] },
   { collection: 'groups_employees', meta: { hidden: true }, fields: [fk('groups_id'), fk('employees_id')] },
   {
     collection: 'children',
@@ -212,6 +214,7 @@ export const relations: RelationDef[] = [
   rel('family_pickup', 'family', 'family', { one_field: 'pickup', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('family_pickup', 'image', 'directus_files', { one_field: 'pickup_pictures' }),
   rel('employees', 'user', 'directus_users', {}, 'CASCADE'),
+  rel('calendar_feeds', 'user', 'directus_users', {}, 'CASCADE'),
   rel('groups_employees', 'groups_id', 'groups', { one_field: 'employees', junction_field: 'employees_id', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('groups_employees', 'employees_id', 'employees', { one_field: 'groups', junction_field: 'groups_id', one_deselect_action: 'delete' }, 'CASCADE'),
   rel('children', 'group_id', 'groups', { one_field: 'children', sort_field: 'sort' }),

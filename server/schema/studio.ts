@@ -106,6 +106,7 @@ export const COLLECTIONS: Record<string, StudioCollection> = {
   notification_preferences: { label: 'Hinweis-Einstellungen', icon: 'mark_email_unread', group: 'technik', sort: 13, template: '{{user.first_name}} {{user.last_name}}' },
   notification_outbox: { label: 'Benachrichtigungen (Ausgang)', icon: 'outbox', group: 'technik', sort: 14, template: '{{kind}} · {{channel}} · {{status}}' },
   message_reminders: { label: 'Erinnerungen', singular: 'Erinnerung', icon: 'notification_important', group: 'technik', sort: 15 },
+  calendar_feeds: { label: 'Kalender-Abos', singular: 'Kalender-Abo', icon: 'event_repeat', group: 'technik', sort: 16, template: '{{user.first_name}} {{user.last_name}}' },
 };
 
 const F: Record<string, Record<string, StudioField>> = {
@@ -241,6 +242,7 @@ const F: Record<string, Record<string, StudioField>> = {
     not_before: date('Nicht vor'), claim: half('Übernommen von', { readonly: true }), claimed_at: date('Übernommen am', { readonly: true }),
     sent_at: date('Gesendet am', { readonly: true }), last_error: { label: 'Letzter Fehler', interface: 'input-multiline', readonly: true }, date_created: createdOn,
   },
+  calendar_feeds: { user: half('Benutzer', m2o(user)), token_hash: half('Prüfsumme der Adresse', { readonly: true, note: 'Die Adresse selbst wird nicht gespeichert' }) },
   message_reminders: {
     message: half('Nachricht', m2o('{{id}}')), user_created: created, automatic: half('Automatisch'), guardians: half('Eltern erinnert'), date_created: createdOn,
   },

@@ -153,6 +153,16 @@ describe('a parent writes', () => {
     expect((await me.get('/users/me')).last_name).toBe('Müller-Lang');
     await me.patch('/users/me', { password: 'Kita-Demo-2025!' });
   });
+
+  it('its own language, one of the app\u2019s five only; a name change leaves it as it is', async () => {
+    const me = await as(server, CO_PARENT);
+    await me.patch('/users/me', { language: 'tr-TR' });
+    await me.patch('/users/me', { first_name: 'Julia' });
+    expect((await me.get('/users/me')).language).toBe('tr-TR');
+    await refused(me.patch('/users/me', { language: 'xx-XX' }), 400);
+    await me.patch('/users/me', { language: 'de-DE' });
+    expect((await me.get('/users/me')).language).toBe('de-DE');
+  });
 });
 
 describe('a parent may not', () => {

@@ -31,6 +31,8 @@ export interface DirectusUser {
   email: string | null;
   role: Uuid | null;
   avatar: Rel<DirectusFile, Uuid> | null;
+  /** Directus' own form: "de-DE". */
+  language?: string | null;
 }
 
 export interface DirectusRole {

@@ -95,7 +95,7 @@ describe('HomeMessagesTab', () => {
     await nextTick();
     await wrapper.findAll('.message-more')[0].trigger('click');
     await nextTick();
-    expect(wrapper.find('.actions').attributes('data-opened')).toBe('true');
+    expect(wrapper.find('.actions.message-options').attributes('data-opened')).toBe('true');
     expect(wrapper.find('.message-options-read').text()).toBe('Als ungelesen markieren');
     expect(wrapper.find('.message-options-favorite').text()).toBe('Als Favorit entfernen');
     await wrapper.find('.message-options-read').trigger('click');

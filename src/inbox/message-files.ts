@@ -47,7 +47,7 @@ export function mapMessageFiles(records: MessageFileRecord[], apiUrl: string): M
   return entries.sort((a, b) => (a.sort ?? Infinity) - (b.sort ?? Infinity));
 }
 
-const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
+export const PHOTO_TYPES = ['image/jpeg', 'image/png', 'image/gif', 'image/webp'];
 
 export type FileAction = { kind: 'photos'; urls: string[] } | { kind: 'download'; url: string };
 

@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 294],
-    ['en', 294],
-    ['pl', 294],
-    ['ru', 294],
-    ['tr', 294],
+    ['de', 319],
+    ['en', 319],
+    ['pl', 319],
+    ['ru', 319],
+    ['tr', 319],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

@@ -147,6 +147,10 @@ const de = {
     fileView: {
       pdf: 'PDF-Ansicht',
     },
+    open: {
+      children: 'Für {names}',
+      title: 'Offen',
+    },
   },
   tabbar: {
     label: {
@@ -197,6 +201,18 @@ const de = {
       markRead: 'Als gelesen markieren',
       setFavorite: 'Als Favorit setzen',
       unsetFavorite: 'Als Favorit entfernen',
+    },
+    answerAll: {
+      button: 'Für alle Kinder gleich antworten',
+      confirm: 'Möchten Sie die Antwort {answer} für {names} jetzt abschicken?',
+      title: 'Antwort für alle',
+    },
+    photos: {
+      save: 'Bild speichern',
+      title: 'Fotos',
+    },
+    calendar: {
+      add: 'In Kalender eintragen',
     },
   },
   navbar: {
@@ -324,6 +340,18 @@ const de = {
       create: 'Die Abwesenheit wurde angelegt.',
       update: 'Die Abwesenheit wurde geändert.',
     },
+    reason: {
+      doctor: 'Arzttermin',
+      holiday: 'Urlaub',
+      other: 'Sonstiges',
+      sick: 'Krankheit',
+      title: 'Grund',
+    },
+    report: {
+      button: 'Kind krank melden',
+      child: '{name} krank melden',
+      choose: 'Für welches Kind?',
+    },
   },
   food: {
     additives: {
@@ -398,6 +426,17 @@ const de = {
     label: {
       passwordPolicy: 'Mindestens 8 Zeichen, 1x Groß- und Kleinbuchstaben, Sonderzeichen und Zahl',
       saved: 'Ihr Profil wurde erfolgreich geändert.',
+    },
+    calendar: {
+      address: 'Abo-Adresse',
+      copied: 'Die Adresse wurde kopiert.',
+      copy: 'Adresse kopieren',
+      create: 'Abo-Adresse erstellen',
+      failure: 'Die Abo-Adresse konnte nicht erstellt werden. Bitte versuchen Sie es noch einmal.',
+      info: 'Mit dieser Adresse zeigt der Kalender Ihres Telefons die Termine der Kita. Behandeln Sie sie wie ein Passwort.',
+      renew: 'Neue Adresse erstellen',
+      renewConfirm: 'Die bisherige Adresse funktioniert danach nicht mehr. Fortfahren?',
+      title: 'Kalender-Abo',
     },
   },
   stettings: {

@@ -148,6 +148,10 @@ const en: Catalogue = {
     fileView: {
       pdf: 'PDF view',
     },
+    open: {
+      children: 'For {names}',
+      title: 'Open',
+    },
   },
   tabbar: {
     label: {
@@ -198,6 +202,18 @@ const en: Catalogue = {
       markRead: 'Mark as read',
       setFavorite: 'Add to favorites',
       unsetFavorite: 'Remove from favorites',
+    },
+    answerAll: {
+      button: 'Same answer for all children',
+      confirm: 'Do you want to send the answer {answer} for {names} now?',
+      title: 'Answer for all',
+    },
+    photos: {
+      save: 'Save picture',
+      title: 'Photos',
+    },
+    calendar: {
+      add: 'Add to calendar',
     },
   },
   navbar: {
@@ -325,6 +341,18 @@ const en: Catalogue = {
       create: 'The absence was created.',
       update: 'The absence has been changed.',
     },
+    reason: {
+      doctor: "Doctor's appointment",
+      holiday: 'Holiday',
+      other: 'Other reason',
+      sick: 'Illness',
+      title: 'Reason',
+    },
+    report: {
+      button: 'Report child sick',
+      child: 'Report {name} sick',
+      choose: 'For which child?',
+    },
   },
   food: {
     additives: {
@@ -399,6 +427,17 @@ const en: Catalogue = {
     label: {
       passwordPolicy: 'At least 8 characters, 1x upper and lower case letters, special characters and number',
       saved: 'Your profile has been successfully changed.',
+    },
+    calendar: {
+      address: 'Subscription address',
+      copied: 'The address has been copied.',
+      copy: 'Copy address',
+      create: 'Create subscription address',
+      failure: 'The subscription address could not be created. Please try again.',
+      info: "With this address your phone's calendar shows the daycare's events. Treat it like a password.",
+      renew: 'Create a new address',
+      renewConfirm: 'The current address will stop working. Continue?',
+      title: 'Calendar subscription',
     },
   },
   stettings: {

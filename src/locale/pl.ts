@@ -148,6 +148,10 @@ const pl: ReducedCatalogue = {
     fileView: {
       pdf: 'Widok PDF',
     },
+    open: {
+      children: 'Dla: {names}',
+      title: 'Otwarte',
+    },
   },
   tabbar: {
     label: {
@@ -198,6 +202,18 @@ const pl: ReducedCatalogue = {
       markRead: 'Oznacz jako przeczytane',
       setFavorite: 'Dodaj do ulubionych',
       unsetFavorite: 'Usuń z ulubionych',
+    },
+    answerAll: {
+      button: 'Ta sama odpowiedź dla wszystkich dzieci',
+      confirm: 'Czy chcesz teraz wysłać odpowiedź {answer} dla: {names}?',
+      title: 'Odpowiedź dla wszystkich',
+    },
+    photos: {
+      save: 'Zapisz zdjęcie',
+      title: 'Zdjęcia',
+    },
+    calendar: {
+      add: 'Dodaj do kalendarza',
     },
   },
   navbar: {
@@ -325,6 +341,18 @@ const pl: ReducedCatalogue = {
       create: 'Nieobecność została dodana.',
       update: 'Nieobecność została zmieniona.',
     },
+    reason: {
+      doctor: 'Wizyta u lekarza',
+      holiday: 'Urlop',
+      other: 'Inny powód',
+      sick: 'Choroba',
+      title: 'Powód',
+    },
+    report: {
+      button: 'Zgłoś chorobę dziecka',
+      child: 'Zgłoś chorobę: {name}',
+      choose: 'Dla którego dziecka?',
+    },
   },
   food: {
     additives: {
@@ -399,6 +427,17 @@ const pl: ReducedCatalogue = {
     label: {
       passwordPolicy: 'Co najmniej 8 znaków, wielka i mała litera, znak specjalny i cyfra',
       saved: 'Twój profil został pomyślnie zmieniony.',
+    },
+    calendar: {
+      address: 'Adres subskrypcji',
+      copied: 'Adres został skopiowany.',
+      copy: 'Kopiuj adres',
+      create: 'Utwórz adres subskrypcji',
+      failure: 'Nie udało się utworzyć adresu subskrypcji. Spróbuj ponownie.',
+      info: 'Dzięki temu adresowi kalendarz w telefonie pokazuje terminy przedszkola. Traktuj go jak hasło.',
+      renew: 'Utwórz nowy adres',
+      renewConfirm: 'Dotychczasowy adres przestanie działać. Kontynuować?',
+      title: 'Subskrypcja kalendarza',
     },
   },
   stettings: {

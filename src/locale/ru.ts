@@ -148,6 +148,10 @@ const ru: ReducedCatalogue = {
     fileView: {
       pdf: 'Просмотр PDF',
     },
+    open: {
+      children: 'Для: {names}',
+      title: 'Открытые',
+    },
   },
   tabbar: {
     label: {
@@ -198,6 +202,18 @@ const ru: ReducedCatalogue = {
       markRead: 'Отметить как прочитанное',
       setFavorite: 'Добавить в избранное',
       unsetFavorite: 'Удалить из избранного',
+    },
+    answerAll: {
+      button: 'Один ответ для всех детей',
+      confirm: 'Отправить ответ {answer} для: {names}?',
+      title: 'Ответ для всех',
+    },
+    photos: {
+      save: 'Сохранить фото',
+      title: 'Фото',
+    },
+    calendar: {
+      add: 'Добавить в календарь',
     },
   },
   navbar: {
@@ -325,6 +341,18 @@ const ru: ReducedCatalogue = {
       create: 'Отсутствие добавлено.',
       update: 'Отсутствие изменено.',
     },
+    reason: {
+      doctor: 'Визит к врачу',
+      holiday: 'Отпуск',
+      other: 'Другая причина',
+      sick: 'Болезнь',
+      title: 'Причина',
+    },
+    report: {
+      button: 'Сообщить о болезни ребёнка',
+      child: 'Сообщить о болезни: {name}',
+      choose: 'Для какого ребёнка?',
+    },
   },
   food: {
     additives: {
@@ -399,6 +427,17 @@ const ru: ReducedCatalogue = {
     label: {
       passwordPolicy: 'Не менее 8 символов, заглавная и строчная буква, специальный символ и цифра',
       saved: 'Ваш профиль успешно изменён.',
+    },
+    calendar: {
+      address: 'Адрес подписки',
+      copied: 'Адрес скопирован.',
+      copy: 'Копировать адрес',
+      create: 'Создать адрес подписки',
+      failure: 'Не удалось создать адрес подписки. Попробуйте ещё раз.',
+      info: 'По этому адресу календарь телефона показывает события детского сада. Храните его как пароль.',
+      renew: 'Создать новый адрес',
+      renewConfirm: 'Прежний адрес перестанет работать. Продолжить?',
+      title: 'Подписка на календарь',
     },
   },
   stettings: {

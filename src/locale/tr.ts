@@ -148,6 +148,10 @@ const tr: ReducedCatalogue = {
     fileView: {
       pdf: 'PDF görünümü',
     },
+    open: {
+      children: '{names} için',
+      title: 'Açık',
+    },
   },
   tabbar: {
     label: {
@@ -198,6 +202,18 @@ const tr: ReducedCatalogue = {
       markRead: 'Okundu olarak işaretle',
       setFavorite: 'Favorilere ekle',
       unsetFavorite: 'Favorilerden kaldır',
+    },
+    answerAll: {
+      button: 'Tüm çocuklar için aynı cevap',
+      confirm: '{names} için {answer} cevabını şimdi göndermek istiyor musunuz?',
+      title: 'Herkes için cevap',
+    },
+    photos: {
+      save: 'Fotoğrafı kaydet',
+      title: 'Fotoğraflar',
+    },
+    calendar: {
+      add: 'Takvime ekle',
     },
   },
   navbar: {
@@ -325,6 +341,18 @@ const tr: ReducedCatalogue = {
       create: 'Devamsızlık kaydedildi.',
       update: 'Devamsızlık değiştirildi.',
     },
+    reason: {
+      doctor: 'Doktor randevusu',
+      holiday: 'Tatil',
+      other: 'Diğer sebep',
+      sick: 'Hastalık',
+      title: 'Sebep',
+    },
+    report: {
+      button: 'Çocuğun hastalığını bildir',
+      child: '{name} için hastalık bildir',
+      choose: 'Hangi çocuk için?',
+    },
   },
   food: {
     additives: {
@@ -399,6 +427,17 @@ const tr: ReducedCatalogue = {
     label: {
       passwordPolicy: 'En az 8 karakter, büyük ve küçük harf, özel karakter ve rakam',
       saved: 'Profiliniz başarıyla değiştirildi.',
+    },
+    calendar: {
+      address: 'Abonelik adresi',
+      copied: 'Adres kopyalandı.',
+      copy: 'Adresi kopyala',
+      create: 'Abonelik adresi oluştur',
+      failure: 'Abonelik adresi oluşturulamadı. Lütfen tekrar deneyin.',
+      info: 'Bu adresle telefonunuzun takvimi kreşin etkinliklerini gösterir. Onu bir şifre gibi saklayın.',
+      renew: 'Yeni adres oluştur',
+      renewConfirm: 'Mevcut adres artık çalışmayacak. Devam edilsin mi?',
+      title: 'Takvim aboneliği',
     },
   },
   stettings: {
