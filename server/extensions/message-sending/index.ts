@@ -1,6 +1,7 @@
 import type { HookConfig } from '@directus/extensions';
 import { createSender } from './sender.ts';
 import { createTranslator } from './translator.ts';
+import { announceSent, publishOnBus } from '../live/events.ts';
 
 const hook: HookConfig = ({ action, schedule }, { database, logger, env }) => {
   const translator = createTranslator({
@@ -8,7 +9,12 @@ const hook: HookConfig = ({ action, schedule }, { database, logger, env }) => {
     apiKey: env.TRANSLATION_SERVICE_KEY,
     timeoutMs: Number(env.TRANSLATION_TIMEOUT_SECONDS ?? 20) * 1000,
   });
-  const sender = createSender({ database, translator, logger, leaseMs: Number(env.MESSAGE_SENDING_LEASE_SECONDS ?? 120) * 1000 });
+  const sender = createSender({
+    database, translator, logger, leaseMs: Number(env.MESSAGE_SENDING_LEASE_SECONDS ?? 120) * 1000,
+    onSent: (id) => {
+      announceSent(database, publishOnBus, id).catch((error: Error) => logger.warn(`Live: could not announce message ${id}: ${error.message}`));
+    },
+  });
 
   // The app sends by setting `status`; the sending itself runs after the write has committed.
   action('messages.items.update', ({ payload, keys }) => {
