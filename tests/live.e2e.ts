@@ -58,6 +58,9 @@ describe.skipIf(!chromiumPath)('live updates', () => {
     await parent.locator('#tab-messages').waitFor();
     const card = parent.locator('#tab-messages .message-card', { hasText: 'Live-Nachricht' });
     expect(await card.count()).toBe(0);
+    // The start's own reads (and the one of the window focus) are over before the sending.
+    await parent.waitForLoadState('networkidle');
+    await parent.waitForTimeout(500);
 
     const id = await send(staff.client, family, 'Live-Nachricht');
     await card.waitFor({ timeout: 5000 });
