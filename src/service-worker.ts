@@ -5,6 +5,7 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { NetworkFirst } from 'workbox-strategies';
+import { USER_FILES_CACHE, userFileKey } from './app/user-files-cache';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<{ url: string; revision: string | null }> };
 
@@ -22,6 +23,26 @@ registerRoute(
 );
 
 registerRoute(({ url }) => url.href === configUrl, new NetworkFirst({ cacheName: CONFIG_CACHE, networkTimeoutSeconds: 4 }));
+
+// Pictures and files opened: from the server while it answers, the copy kept of them without a connection.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && userFileKey(url.href) !== null,
+  async ({ request, url }) => {
+    const key = userFileKey(url.href)!;
+    try {
+      const response = await fetch(request);
+      if (response.ok || response.type === 'opaque') {
+        const copy = response.clone();
+        void caches.open(USER_FILES_CACHE).then((cache) => cache.put(key, copy)).catch(() => undefined);
+      }
+      return response;
+    } catch (error) {
+      const kept = await caches.open(USER_FILES_CACHE).then((cache) => cache.match(key));
+      if (kept) return kept;
+      throw error;
+    }
+  },
+);
 
 self.addEventListener('install', (event) => {
   // The first page load fetched config.json before this worker existed.

@@ -1,6 +1,7 @@
 // The signed-in user's copy on the device, in IndexedDB: written a moment after
 // the store changes, read at a start with stored tokens, and deleted at
 // sign-out together with the pictures and files the service worker kept.
+import { USER_FILES_CACHE } from '@/app/user-files-cache';
 import type { AppStore } from './app-store';
 import { copyOf, isUsableCopy, type DeviceCopy } from './device-copy-state';
 
@@ -8,8 +9,6 @@ const DB_NAME = 'nestavi-device';
 const STORE = 'copies';
 /** The record that names the user whose copy a start shows. */
 const CURRENT = 'current';
-/** Caches whose names start with this hold what a user opened (the service worker's). */
-export const USER_CACHE_PREFIX = 'nestavi-user-';
 const SAVE_DELAY_MS = 400;
 
 function openDb(): Promise<IDBDatabase> {
@@ -65,7 +64,7 @@ export async function forgetDeviceCopy(): Promise<void> {
   await run('readwrite', (store) => store.clear()).catch(() => undefined);
   if (typeof caches !== 'undefined') {
     const names = await caches.keys().catch(() => [] as string[]);
-    await Promise.all(names.filter((n) => n.startsWith(USER_CACHE_PREFIX)).map((n) => caches.delete(n).catch(() => false)));
+    await Promise.all(names.filter((n) => n === USER_FILES_CACHE).map((n) => caches.delete(n).catch(() => false)));
   }
 }
 
