@@ -2,6 +2,10 @@
 // the store changes, read at a start with stored tokens, and deleted at
 // sign-out together with the pictures and files the service worker kept.
 import { USER_FILES_CACHE } from '@/app/user-files-cache';
+import { familyLoad } from '@/backend/loaders';
+import { markInboxLoaded } from '@/inbox/inbox-state';
+import { setAssetToken } from '@/inbox/asset-access';
+import { getBackend } from '@/backend/client';
 import type { AppStore } from './app-store';
 import { copyOf, isUsableCopy, type DeviceCopy } from './device-copy-state';
 
@@ -80,6 +84,11 @@ export function restoreDeviceCopy(store: AppStore, copy: DeviceCopy): void {
   store.updateAllDates(copy.dates);
   store.updateAllDownloads(copy.downloads);
   store.setLoggedIn(true);
+  // The screens show the kept lists as read; a failed refresh then keeps them.
+  markInboxLoaded();
+  if (copy.family) familyLoad.succeed();
+  // Picture addresses carry the token; the worker finds its copies by the address without it.
+  void getBackend().getToken().then(setAssetToken, () => undefined);
 }
 
 /** Writes the copy a moment after each change of the store while someone is signed in. */
