@@ -18,7 +18,10 @@ export function getLive(): LiveConnection {
         return backend.getToken();
       },
       onTokenChange: (listener) => backend.onTokenChange(listener),
+      isOnline: () => navigator.onLine !== false,
     });
+    const live = shared;
+    window.addEventListener('online', () => live.wake());
   }
   return shared;
 }

@@ -34,8 +34,11 @@ let sockets: FakeSocket[];
 let token: string | null;
 let tokenListener: (t: string | null) => void;
 
+let online = true;
+
 function connection() {
   return createLiveConnection({
+    isOnline: () => online,
     baseUrl: 'https://api.example.org/',
     getToken: async () => token,
     onTokenChange: (listener) => {
@@ -65,6 +68,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   sockets = [];
   token = 'token-1';
+  online = true;
 });
 afterEach(() => vi.useRealTimers());
 
@@ -124,6 +128,18 @@ describe('the live connection', () => {
     expect(sockets[0].sent.at(-1)).toEqual({ type: 'auth', access_token: 'token-3' });
     tokenListener(null);
     expect(sockets[0].readyState).toBe(3);
+    live.stop();
+  });
+
+  it('makes no attempt while the device is offline, and one at once when it is back', async () => {
+    online = false;
+    const live = connection();
+    live.listen('inbox', INBOX_CHANNEL, () => undefined);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets).toHaveLength(0);
+    online = true;
+    live.wake();
+    expect(sockets).toHaveLength(1);
     live.stop();
   });
 

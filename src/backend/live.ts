@@ -27,6 +27,8 @@ export interface LiveOptions {
   delays?: number[];
   /** Events that arrive close together make one call. */
   settleMs?: number;
+  /** False while the device knows it is offline: no attempt then (each would only fail, and log). */
+  isOnline?: () => boolean;
 }
 
 interface Listener {
@@ -106,6 +108,7 @@ export function createLiveConnection(options: LiveOptions) {
   function connect() {
     retry = null;
     if (stopped || socket || !open || !listeners.size) return;
+    if (options.isOnline && !options.isOnline()) return scheduleRetry();
     let ws: LiveSocketLike;
     try {
       ws = open(liveUrl(options.baseUrl));
@@ -161,6 +164,14 @@ export function createLiveConnection(options: LiveOptions) {
         send({ type: 'unsubscribe', uid });
         if (!listeners.size) close();
       };
+    },
+    /** The connection is back (the browser says so): try now rather than after the pause. */
+    wake() {
+      if (socket || stopped) return;
+      if (retry) clearTimeout(retry);
+      retry = null;
+      attempt = 0;
+      connect();
     },
     stop() {
       stopped = true;
