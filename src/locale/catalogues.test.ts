@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 278],
-    ['en', 278],
-    ['pl', 271],
-    ['ru', 271],
-    ['tr', 271],
+    ['de', 279],
+    ['en', 279],
+    ['pl', 272],
+    ['ru', 272],
+    ['tr', 272],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });
