@@ -87,7 +87,6 @@ describe.skipIf(!chromiumPath)('offline reading', () => {
   }
 
   it('started offline, shows the kept inbox and opens a message read before with its picture', async () => {
-    suite.allowErrors(/ERR_INTERNET_DISCONNECTED/, /Failed to fetch/, /NetworkError/, /net::/);
     const { page, context, receipt } = await parentWhoRead();
     await context.setOffline(true);
     await page.goto(suite.app.url);

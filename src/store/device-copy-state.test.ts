@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { COPY_VERSION, copyOf, isUsableCopy, type CopyableStore } from './device-copy-state';
+import { COPY_VERSION, copyOf, isUsableCopy, tokenUserId, type CopyableStore } from './device-copy-state';
 
 const me = { id: 'u1', first_name: 'Thomas', last_name: 'Müller', email: 't@example.org', role: 'r1' };
 const signedIn = (): CopyableStore => reactive({
@@ -37,5 +37,17 @@ describe('the device copy', () => {
     ['nothing', () => null],
   ])('is refused with %s', (_, change) => {
     expect(isUsableCopy(change(copyOf(signedIn()) as unknown as Record<string, unknown>))).toBe(false);
+  });
+});
+
+describe('the user of an access token', () => {
+  const jwt = (payload: object) => `h.${btoa(JSON.stringify(payload)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_')}.s`;
+  it.each([
+    ['its id claim', jwt({ id: '3f2c1a9e-8b7d-4c6e-9f10-1a2b3c4d5e6f', role: 'r' }), '3f2c1a9e-8b7d-4c6e-9f10-1a2b3c4d5e6f'],
+    ['no id claim', jwt({ role: 'r' }), null],
+    ['no token', null, null],
+    ['junk', 'a.%%%.b', null],
+  ])('is %s', (_, token, id) => {
+    expect(tokenUserId(token)).toBe(id);
   });
 });

@@ -63,3 +63,16 @@ export function isUsableCopy(value: unknown): value is DeviceCopy {
   return c.version === COPY_VERSION && typeof c.userId === 'string' && c.me?.id === c.userId && typeof c.role === 'string'
     && Array.isArray(c.messages?.items) && Array.isArray(c.messages?.translations) && Array.isArray(c.dates) && Array.isArray(c.downloads);
 }
+
+/** The user id a Directus access token names (its `id` claim), or null. Read only to match a copy, never trusted for more. */
+export function tokenUserId(token: string | null): string | null {
+  const part = token?.split('.')[1];
+  if (!part) return null;
+  try {
+    const json = atob(part.replace(/-/g, '+').replace(/_/g, '/').padEnd(Math.ceil(part.length / 4) * 4, '='));
+    const id = (JSON.parse(json) as { id?: unknown }).id;
+    return typeof id === 'string' ? id : null;
+  } catch {
+    return null;
+  }
+}

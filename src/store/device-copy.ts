@@ -7,7 +7,7 @@ import { markInboxLoaded } from '@/inbox/inbox-state';
 import { setAssetToken } from '@/inbox/asset-access';
 import { getBackend } from '@/backend/client';
 import type { AppStore } from './app-store';
-import { copyOf, isUsableCopy, type DeviceCopy } from './device-copy-state';
+import { copyOf, isUsableCopy, tokenUserId, type DeviceCopy } from './device-copy-state';
 
 const DB_NAME = 'nestavi-device';
 const STORE = 'copies';
@@ -47,11 +47,12 @@ export async function saveDeviceCopy(copy: DeviceCopy): Promise<void> {
   });
 }
 
-/** The copy of the user signed in last, if there is a usable one. */
+/** The copy of the user whose tokens are stored, if there is a usable one. */
 export async function readDeviceCopy(): Promise<DeviceCopy | null> {
   try {
     const userId = await run<unknown>('readonly', (store) => store.get(CURRENT));
-    if (typeof userId !== 'string') return null;
+    // Another user signed in since the last write: that copy is not theirs.
+    if (typeof userId !== 'string' || userId !== tokenUserId(await getBackend().getToken())) return null;
     const copy = await run<unknown>('readonly', (store) => store.get(userId));
     return isUsableCopy(copy) && copy.userId === userId ? copy : null;
   } catch {
