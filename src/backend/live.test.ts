@@ -144,8 +144,13 @@ describe('the live connection', () => {
   });
 
   it('does nothing without a WebSocket, and opens none without listeners', () => {
-    const none = createLiveConnection({ baseUrl: 'http://x', getToken: async () => 't', onTokenChange: () => () => undefined, open: undefined });
-    expect(() => none.listen('inbox', INBOX_CHANNEL, () => undefined)).not.toThrow();
+    vi.stubGlobal('WebSocket', undefined);
+    try {
+      const none = createLiveConnection({ baseUrl: 'http://x', getToken: async () => 't', onTokenChange: () => () => undefined });
+      expect(() => none.listen('inbox', INBOX_CHANNEL, () => undefined)).not.toThrow();
+    } finally {
+      vi.unstubAllGlobals();
+    }
     connection();
     expect(sockets).toHaveLength(0);
     expect(liveUrl('http://localhost:8055')).toBe('ws://localhost:8055/websocket');
