@@ -13,6 +13,8 @@ import { putStartPageBehind } from '@/app/start-link';
 import { listenForOpenedNotices } from '@/notices/open-from-notice';
 import { f7 } from '@/app/kit';
 import { updateMessages } from '@/inbox/sync';
+import { useAppStore } from '@/store/app-store';
+import { keepDeviceCopy } from '@/store/device-copy';
 import '@/app/app.css';
 
 async function start() {
@@ -31,7 +33,9 @@ async function start() {
   const i18n = createAppI18n(defaultLocale);
   // The root picks the same language before mounting; its texts must be there by then.
   await loadCatalogue(i18n.global, chooseLanguage(window.localStorage, window.navigator.language, defaultLocale)).catch(() => undefined);
-  app.use(createPinia());
+  const pinia = createPinia();
+  app.use(pinia);
+  keepDeviceCopy(useAppStore(pinia));
   app.use(i18n);
   await applyDeferredStylesheets(document);
   // A task boundary: set-up and first render are two tasks, not one long one.

@@ -8,6 +8,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { isHashed, laterEntries, type GroupedEntry } from './app/precache-plan';
+import { USER_FILES_CACHE, userFileKey } from './app/user-files-cache';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -51,6 +52,26 @@ async function dropOutdated(): Promise<void> {
   const cache = await caches.open(ASSETS_CACHE);
   for (const request of await cache.keys()) if (!hashed.has(request.url)) await cache.delete(request);
 }
+
+// Pictures and files opened: from the server while it answers, the copy kept of them without a connection.
+registerRoute(
+  ({ url, request }) => request.method === 'GET' && userFileKey(url.href) !== null,
+  async ({ request, url }) => {
+    const key = userFileKey(url.href)!;
+    try {
+      const response = await fetch(request);
+      if (response.ok || response.type === 'opaque') {
+        const copy = response.clone();
+        void caches.open(USER_FILES_CACHE).then((cache) => cache.put(key, copy)).catch(() => undefined);
+      }
+      return response;
+    } catch (error) {
+      const kept = await caches.open(USER_FILES_CACHE).then((cache) => cache.match(key));
+      if (kept) return kept;
+      throw error;
+    }
+  },
+);
 
 self.addEventListener('install', (event) => {
   // The first page load fetched config.json before this worker existed.

@@ -10,6 +10,8 @@ import { getBackend } from '@/backend/client';
 import { composerLeaveGuard } from '@/composer/leave-guard';
 import { applySession, isConnectionError, readSession, requireSignIn, takePendingLink } from './session';
 import { f7 } from './kit';
+import { useAppStore } from '@/store/app-store';
+import { forgetDeviceCopy, readDeviceCopy, restoreDeviceCopy } from '@/store/device-copy';
 
 /**
  * The start route: each visit reads the current user and the roles; with a
@@ -17,7 +19,30 @@ import { f7 } from './kit';
  * but no connection, the home page behind the connection-lost dialog; the
  * sign-in is read once the connection is back.
  */
-function resolveStart({ resolve, router }: Router.RouteCallbackCtx): void {
+function resolveStart(ctx: Router.RouteCallbackCtx): void {
+  if (!getBackend().hasTokens()) return checkThenResolve(ctx);
+  // With a copy of this user's data on the device the home page shows it at
+  // once; the server's answer then confirms the sign-in or leads to the login page.
+  readDeviceCopy().then((copy) => {
+    if (!copy) return checkThenResolve(ctx);
+    const { resolve, router } = ctx;
+    restoreDeviceCopy(useAppStore(), copy);
+    import('./HomePage.vue').then((home) => resolve({ component: home.default }), () => checkThenResolve(ctx));
+    readSession().then(applySession, async (error: unknown) => {
+      if (isConnectionError(error)) {
+        setTimeout(() => f7.emit('connection', false), 0);
+        resumeWhenOnline(router);
+        return;
+      }
+      // Signed out elsewhere or the account is gone: nothing of it stays.
+      useAppStore().forgetUser();
+      await forgetDeviceCopy();
+      router.navigate('/', { reloadAll: true, animate: false });
+    });
+  }, () => checkThenResolve(ctx));
+}
+
+function checkThenResolve({ resolve, router }: Router.RouteCallbackCtx): void {
   // The check takes two server calls; without a sign-in there is nothing to wait for,
   // and the login page does not need the home page's chunk.
   const waiting = getBackend().hasTokens();

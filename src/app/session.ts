@@ -5,6 +5,8 @@ import { useAppStore } from '@/store/app-store';
 import type { CurrentUser, RoleKey } from '@/store/types';
 import { loadRoles } from './roles';
 import { precacheWhenIdle } from './service-worker-registration';
+import { f7 } from './kit';
+import { readDeviceCopy, restoreDeviceCopy } from '@/store/device-copy';
 
 export interface Session {
   me: CurrentUser;
@@ -58,7 +60,15 @@ export function requireSignIn({ to, resolve, reject, router }: Router.RouteCallb
       applySession(session);
       resolve();
     },
-    () => {
+    async (error: unknown) => {
+      // A deep link opened without a connection: the copy on the device, if there is one, reads on.
+      const copy = isConnectionError(error) ? await readDeviceCopy() : null;
+      if (copy) {
+        restoreDeviceCopy(useAppStore(), copy);
+        resolve();
+        setTimeout(() => f7.emit('connection', false), 0);
+        return;
+      }
       pendingLink = to.url;
       reject();
       // After the refused navigation has ended.

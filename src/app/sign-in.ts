@@ -4,6 +4,7 @@ import { BackendError, getBackend } from '@/backend/client';
 import { familyLoad, loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, isConnectionError, readSession } from './session';
+import { forgetDeviceCopy } from '@/store/device-copy';
 import { resetInboxLoaded } from '@/inbox/inbox-state';
 import { unsubscribeDevice } from '@/notices/use-push';
 import { markFreshSignIn } from '@/notices/fresh-sign-in';
@@ -88,6 +89,7 @@ export async function logOut(t: Translate): Promise<void> {
   familyLoad.reset();
   // The family, its centre, messages, events, downloads: the next user of the device starts empty.
   useAppStore().forgetUser();
+  await forgetDeviceCopy();
   f7.panel.close('#left-panel', false);
   setTimeout(() => {
     // Not in the kit's types, but part of its router.

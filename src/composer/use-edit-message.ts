@@ -2,6 +2,7 @@
 // change tracking and the save.
 import { computed, reactive, ref, watch } from 'vue';
 import type { Router } from 'framework7/types';
+import { isOffline } from '@/app/offline';
 import { f7 } from '@/app/framework7';
 import { getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
@@ -104,6 +105,10 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
   let saving = false;
   async function save() {
     if (saving) return;
+    if (isOffline()) {
+      f7.dialog.alert('Zum Speichern wird eine Internet-Verbindung gebraucht. Ihre Eingaben bleiben erhalten.', 'Keine Verbindung');
+      return;
+    }
     if (!message.title.trim() || !message.text.trim()) {
       f7.dialog.alert('Die Nachricht ist unvollständig. Bitte überprüfen Sie den Inhalt der Nachricht.', 'Speichern nicht möglich!');
       return;

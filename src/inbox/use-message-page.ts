@@ -2,6 +2,7 @@
 // store, the read timer, the answer options, favourite, answers and copying.
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
+import { isOffline } from '@/app/offline';
 import { f7 } from '@/app/kit';
 import { useAppStore } from '@/store/app-store';
 import { useExtraTexts } from '@/app/extra-texts';
@@ -90,6 +91,10 @@ export function useMessagePage(messageId: () => string) {
   function saveAnswer(childId: number) {
     const option = record.value?.children.find((c) => c.id === childId)?.feedback;
     if (option == null) return;
+    if (isOffline()) {
+      alertFailure(t('global.failure.needsConnection'), t('global.error.internetConnection'));
+      return;
+    }
     const answer = answerTextFor(answers.value, option) ?? '';
     const text = markedText(t as unknown as Translate, 'message.dialog.label.reply', { answer }, { wrap: (html) => `<span class="confirm-answer">${html}</span>` });
     f7.dialog.confirm(text, escapeHtml(t('message.button.sendReply')), async () => {

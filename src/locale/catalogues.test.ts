@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 319],
-    ['en', 319],
-    ['pl', 319],
-    ['ru', 319],
-    ['tr', 319],
+    ['de', 320],
+    ['en', 320],
+    ['pl', 320],
+    ['ru', 320],
+    ['tr', 320],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

@@ -41,6 +41,7 @@ const de = {
       withCode: 'Es ist ein Fehler aufgetreten (Code {code}).',
     },
     failure: {
+      needsConnection: 'Dafür wird eine Internet-Verbindung gebraucht. Bitte versuchen Sie es wieder, wenn Sie online sind.',
       absence: 'Die Abwesenheit konnte nicht gespeichert werden. Ihre Eingaben bleiben erhalten – bitte versuchen Sie es noch einmal.',
       answer: 'Die Antwort konnte nicht gesendet werden. Bitte versuchen Sie es noch einmal.',
       emailTaken: 'Diese E-Mail-Adresse wird bereits für ein anderes Konto verwendet. Bitte geben Sie eine andere Adresse ein.',

@@ -42,6 +42,7 @@ const en: Catalogue = {
       withCode: 'An error occurred (code {code}).',
     },
     failure: {
+      needsConnection: 'This needs an internet connection. Please try again when you are online.',
       absence: 'The absence could not be saved. Your entries are kept – please try again.',
       answer: 'The answer could not be sent. Please try again.',
       emailTaken: 'This e-mail address is already used by another account. Please enter a different address.',

@@ -42,6 +42,7 @@ const pl: ReducedCatalogue = {
       withCode: 'Wystąpił błąd (kod {code}).',
     },
     failure: {
+      needsConnection: 'Do tego potrzebne jest połączenie z internetem. Spróbuj ponownie, gdy będziesz online.',
       absence: 'Nie udało się zapisać nieobecności. Wprowadzone dane zostały zachowane – spróbuj ponownie.',
       answer: 'Nie udało się wysłać odpowiedzi. Spróbuj ponownie.',
       emailTaken: 'Ten adres e-mail jest już używany przez inne konto. Podaj inny adres.',

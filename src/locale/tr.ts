@@ -42,6 +42,7 @@ const tr: ReducedCatalogue = {
       withCode: 'Bir hata oluştu (kod {code}).',
     },
     failure: {
+      needsConnection: 'Bunun için internet bağlantısı gerekiyor. Lütfen çevrimiçi olduğunuzda tekrar deneyin.',
       absence: 'Devamsızlık kaydedilemedi. Girdiğiniz bilgiler korunuyor – lütfen tekrar deneyin.',
       answer: 'Cevap gönderilemedi. Lütfen tekrar deneyin.',
       emailTaken: 'Bu e-posta adresi başka bir hesap tarafından kullanılıyor. Lütfen farklı bir adres girin.',

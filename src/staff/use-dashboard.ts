@@ -72,5 +72,8 @@ export function useDashboard() {
     loadData(false);
   }
 
-  return { groups, currentGroup, childrenCount, absence, lunchWeeks, messages, load, loadData, choose };
+  /** The messages' figures again (a parent read or answered); a failure keeps the cards as they are. */
+  const reloadMessages = () => loadMessages().catch(() => undefined);
+
+  return { groups, currentGroup, childrenCount, absence, lunchWeeks, messages, load, loadData, choose, reloadMessages };
 }

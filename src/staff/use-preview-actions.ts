@@ -1,6 +1,7 @@
 // Sending and deleting from the preview, with their dialogs. A failed write
 // is reported and the page stays, so nobody takes it for done.
 import { f7 } from '@/app/framework7';
+import { isOffline } from '@/app/offline';
 import { readStatus, setStatus } from './staff-api';
 
 const toast = (text: string) => f7.toast.create({ text, closeTimeout: 3000 }).open();
@@ -9,6 +10,10 @@ const confirm = (text: string, title: string) => new Promise<boolean>((resolve) 
 export async function sendMessage(id: number, receivers: number, back: () => void): Promise<void> {
   if (receivers === 0) {
     f7.dialog.alert('Diese Nachricht kann nicht verschickt werden, da noch keine Empfänger ausgewählt wurden.', 'Keine Empfänger');
+    return;
+  }
+  if (isOffline()) {
+    f7.dialog.alert('Zum Versenden wird eine Internet-Verbindung gebraucht.', 'Keine Verbindung');
     return;
   }
   let status: string;

@@ -41,9 +41,11 @@ export interface SenderOptions {
   translator: Pick<Translator, 'translate'>;
   logger: Logger;
   leaseMs?: number;
+  /** Called after a sending has committed, e.g. to tell the receivers' open apps. */
+  onSent?: (id: number) => void;
 }
 
-export function createSender({ database, translator, logger, leaseMs = 120_000 }: SenderOptions) {
+export function createSender({ database, translator, logger, leaseMs = 120_000, onSent }: SenderOptions) {
   const running = new Map<number, Promise<SendResult>>();
 
   async function claim(id: number, token: string): Promise<number> {
@@ -168,6 +170,7 @@ export function createSender({ database, translator, logger, leaseMs = 120_000 }
       const result = await database.transaction((trx: Knex.Transaction) => write(trx, token, plan));
       if (!result) return { skipped: true };
       logger.info(`Message ${id} sent to ${result.children} children and ${result.users} users in ${Date.now() - started} ms`);
+      onSent?.(id);
       return result;
     } catch (error) {
       if (error instanceof MalformedPlanError) {

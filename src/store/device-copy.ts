@@ -1,0 +1,106 @@
+// The signed-in user's copy on the device, in IndexedDB: written a moment after
+// the store changes, read at a start with stored tokens, and deleted at
+// sign-out together with the pictures and files the service worker kept.
+import { USER_FILES_CACHE } from '@/app/user-files-cache';
+import { familyLoad } from '@/backend/loaders';
+import { markInboxLoaded } from '@/inbox/inbox-state';
+import { setAssetToken } from '@/inbox/asset-access';
+import { getBackend } from '@/backend/client';
+import type { AppStore } from './app-store';
+import { copyOf, isUsableCopy, tokenUserId, type DeviceCopy } from './device-copy-state';
+
+const DB_NAME = 'nestavi-device';
+const STORE = 'copies';
+/** The record that names the user whose copy a start shows. */
+const CURRENT = 'current';
+const SAVE_DELAY_MS = 400;
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    if (typeof indexedDB === 'undefined') return reject(new Error('no IndexedDB'));
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T> | void): Promise<T | undefined> {
+  const db = await openDb();
+  try {
+    return await new Promise<T | undefined>((resolve, reject) => {
+      const tx = db.transaction(STORE, mode);
+      const request = work(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve(request ? request.result : undefined);
+      tx.onerror = () => reject(tx.error);
+      tx.onabort = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+export async function saveDeviceCopy(copy: DeviceCopy): Promise<void> {
+  await run('readwrite', (store) => {
+    store.put(copy, copy.userId);
+    store.put(copy.userId, CURRENT);
+  });
+}
+
+/** The copy of the user whose tokens are stored, if there is a usable one. */
+export async function readDeviceCopy(): Promise<DeviceCopy | null> {
+  try {
+    const userId = await run<unknown>('readonly', (store) => store.get(CURRENT));
+    // Another user signed in since the last write: that copy is not theirs.
+    if (typeof userId !== 'string' || userId !== tokenUserId(await getBackend().getToken())) return null;
+    const copy = await run<unknown>('readonly', (store) => store.get(userId));
+    return isUsableCopy(copy) && copy.userId === userId ? copy : null;
+  } catch {
+    return null;
+  }
+}
+
+let pending: ReturnType<typeof setTimeout> | null = null;
+
+/** Deletes every copy and the kept pictures and files: the next user of the device finds nothing. */
+export async function forgetDeviceCopy(): Promise<void> {
+  if (pending) clearTimeout(pending);
+  pending = null;
+  await run('readwrite', (store) => store.clear()).catch(() => undefined);
+  if (typeof caches !== 'undefined') {
+    const names = await caches.keys().catch(() => [] as string[]);
+    await Promise.all(names.filter((n) => n === USER_FILES_CACHE).map((n) => caches.delete(n).catch(() => false)));
+  }
+}
+
+/** Puts a copy back into the store; the sign-in is taken as valid until the server says otherwise. */
+export function restoreDeviceCopy(store: AppStore, copy: DeviceCopy): void {
+  store.setMe(copy.me);
+  store.setRole(copy.role);
+  store.setUserLanguage(copy.userLanguage);
+  if (copy.family) store.setFamily(copy.family);
+  store.settings = copy.settings;
+  store.setLunch(copy.lunch);
+  store.updateAllMessages(copy.messages);
+  store.updateAllDates(copy.dates);
+  store.updateAllDownloads(copy.downloads);
+  store.setLoggedIn(true);
+  // The screens show the kept lists as read; a failed refresh then keeps them.
+  markInboxLoaded();
+  if (copy.family) familyLoad.succeed();
+  // Picture addresses carry the token; the worker finds its copies by the address without it.
+  void getBackend().getToken().then(setAssetToken, () => undefined);
+}
+
+/** Writes the copy a moment after each change of the store while someone is signed in. */
+export function keepDeviceCopy(store: AppStore): () => void {
+  return store.$subscribe(() => {
+    if (pending) clearTimeout(pending);
+    pending = setTimeout(() => {
+      pending = null;
+      const copy = copyOf(store);
+      // A failed write only costs the next start its head start.
+      if (copy) saveDeviceCopy(copy).catch(() => undefined);
+    }, SAVE_DELAY_MS);
+  }, { detached: true });
+}
