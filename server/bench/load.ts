@@ -7,7 +7,8 @@
 // then on one and on two instances on PostgreSQL with Redis.
 // Reports per target refreshes/s against pings/s (goal ≥ 0.25), p95 (goal ≤ 500 ms),
 // errors, the two instances against one (goal ≥ 1.8×) and the resident memory.
-// Usage: npm run bench:load   (in server/; LOAD_PARENTS, LOAD_RUNS, LOAD_PHASE_SECONDS, LOAD_MESSAGES)
+// Usage: npm run bench:load   (in server/; LOAD_PARENTS, LOAD_RUNS, LOAD_PHASE_SECONDS, LOAD_MESSAGES,
+// LOAD_TARGETS=embedded,postgres)
 import http from 'node:http';
 import os from 'node:os';
 import { readFileSync } from 'node:fs';
@@ -131,17 +132,24 @@ const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 console.log(`${PARENTS} parents from their own addresses, ${MESSAGES} messages each; ${RUNS} runs of ${PHASE_SECONDS} s phases; `
   + `machine: ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
 
-const embedded = await startThrowawayServer({ service: false, env: LIMITER });
-try {
-  const parents = await prepare(embedded.url, createClient(embedded.url, embedded.adminToken));
-  await measure({ label: 'one embedded instance (SQLite)', urls: [embedded.url], pids: embedded.pid ? [embedded.pid] : [] }, parents);
-  parents.forEach((p) => p.agent.destroy());
-} finally {
-  await embedded.stop();
+const TARGETS = (process.env.LOAD_TARGETS ?? 'embedded,postgres').split(',');
+
+if (TARGETS.includes('embedded')) {
+  const embedded = await startThrowawayServer({ service: false, env: LIMITER });
+  try {
+    const parents = await prepare(embedded.url, createClient(embedded.url, embedded.adminToken));
+    await measure({ label: 'one embedded instance (SQLite)', urls: [embedded.url], pids: embedded.pid ? [embedded.pid] : [] }, parents);
+    parents.forEach((p) => p.agent.destroy());
+  } finally {
+    // A data folder still being written to when it is removed does not end the benchmark.
+    await embedded.stop().catch((error: unknown) => console.log(`embedded instance: ${String(error)}`));
+  }
 }
 
 const missing = servicesMissing();
-if (missing) {
+if (!TARGETS.includes('postgres')) {
+  // Left out on request.
+} else if (missing) {
   console.log(`PostgreSQL runs skipped: ${missing}`);
 } else {
   const cluster = await startCluster({ env: LIMITER });
