@@ -97,6 +97,8 @@ async function sendMessages(url: string, admin: Client, children: number[]) {
 
 async function prepare(url: string, admin: Client): Promise<Parent[]> {
   const population = await addPopulation(admin, Math.ceil(PARENTS / 2), { tokens: true, prefix: 'load' });
+  // No notice mails: each is a sendmail process, thousands of them while the refreshes are measured.
+  await admin.post('/items/notification_preferences', population.users.map((u) => ({ user: u.id, email: false })), { fields: 'id' });
   await sendMessages(url, admin, population.children);
   return population.users.slice(0, PARENTS).map((u, k) => ({
     token: u.token, tag: null,
