@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { messageState, seedFamily, sendMessages, tinyPdf, uploadFile, type SeededFamily } from './support/inbox-seed';
+import { messageState, seedFamily, seedMessages, sendMessages, tinyPdf, uploadFile, type SeededFamily } from './support/inbox-seed';
 
 const server = inject('server');
 const hoursAgo = (h: number) => new Date(Date.now() - h * 3_600_000).toISOString();
@@ -87,6 +87,32 @@ describe.skipIf(!chromiumPath)('parents inbox', () => {
     await page.context().close();
     const none = await openInbox(empty);
     await expect.poll(() => none.locator('.messages-empty').textContent()).toBe('Keine Nachrichten verfügbar...');
+  });
+
+  it('draws a long inbox a page at a time: more cards as the list is scrolled, and the filters reach cards not drawn yet', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Lea', gender: 'w' }] });
+    await seedMessages(admin, family, Array.from({ length: 150 }, (_, i) => ({
+      subject: `Nachricht ${i}`, text: `Text ${i}`, sentTime: hoursAgo(i + 1), read: i < 100,
+    })));
+    const page = await openInbox(family);
+    await expect.poll(() => cards(page).count()).toBe(30);
+    expect((await subjects(page))[0]).toBe('Nachricht 0');
+    await expect.poll(async () => {
+      await page.locator('#tab-messages').evaluate((tab) => tab.scrollTo(0, tab.scrollHeight));
+      return cards(page).count();
+    }, { timeout: 20_000 }).toBe(150);
+    expect((await subjects(page)).at(-1)).toBe('Nachricht 149');
+    await page.context().close();
+
+    // The unread ones are all past the first pages.
+    const fresh = await openInbox(family);
+    await expect.poll(() => cards(fresh).count()).toBe(30);
+    await fresh.locator('.messages-filter .button', { hasText: 'Ungelesene' }).click();
+    await expect.poll(async () => (await subjects(fresh))[0], { timeout: 20_000 }).toBe('Nachricht 100');
+    await expect.poll(async () => {
+      await fresh.locator('#tab-messages').evaluate((tab) => tab.scrollTo(0, tab.scrollHeight));
+      return subjects(fresh);
+    }, { timeout: 20_000 }).toEqual(Array.from({ length: 50 }, (_, i) => `Nachricht ${i + 100}`));
   });
 
   it('changes a card with the star and the read toggle after the refresh, without opening the message', async () => {

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
 import { signInAdmin, type AdminClient } from './support/directus-admin';
-import { roleId, seedFamily, staffWriter, waitUntilSent, type SeededFamily } from './support/inbox-seed';
+import { roleId, seedFamily, seedMessages, staffWriter, waitUntilSent, type SeededFamily } from './support/inbox-seed';
 
 const server = inject('server');
 
@@ -221,5 +221,23 @@ describe.skipIf(!chromiumPath)('main loop', () => {
     await panel.locator('.preview-receivers').click();
     const popup = page.locator('.receiver-detail-popup.modal-in');
     await expect.poll(() => popup.locator('.receiver-names .item-title').allTextContents()).toEqual(['Ida Test', 'Ben Test']);
+  });
+  it('"Meine Nachrichten" shows the newest 50 sent messages first and the next ones as the list is scrolled', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Ida', gender: 'w' }] });
+    const staff = await groupEmployee(admin, family);
+    // Sent after everything else on the server, so that they are the newest.
+    const base = Date.parse('2040-01-01T00:00:00Z');
+    await seedMessages(admin, family, Array.from({ length: 70 }, (_, i) => ({ subject: `Seite ${i}`, text: 'x', sentTime: new Date(base - i * 60_000).toISOString() })));
+    const page = await phone(staff.email, staff.password);
+    await page.goto(`${suite.app.url}/my-messages/`);
+    const sent = page.locator('.page-current[data-name=my-messages] .my-messages-sent .my-message');
+    const titles = async () => (await sent.allTextContents()).map((t) => /Seite \d+/.exec(t)?.[0]).filter(Boolean);
+    await expect.poll(async () => (await titles()).length).toBe(50);
+    expect((await titles()).slice(0, 3)).toEqual(['Seite 0', 'Seite 1', 'Seite 2']);
+    await expect.poll(async () => {
+      await page.locator('.page-current[data-name=my-messages] .page-content').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      return (await titles()).length;
+    }, { timeout: 20_000 }).toBe(70);
+    expect((await titles()).at(-1)).toBe('Seite 69');
   });
 });

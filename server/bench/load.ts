@@ -1,112 +1,91 @@
-// Load on one and on two instances (PostgreSQL and Redis, on this machine only):
-// 300 parents, each doing the app's inbox refresh (its four reads) and marking
-// a message read, for ROUNDS rounds; runs alternate one, two, one, two instances.
-// Reports requests per second, p50 and p95 latency, errors (5xx apart) and each
-// instance's resident memory (peak during the run, and at start and end).
-// Bounded: at most RUN_SECONDS per run and PARENTS x ROUNDS x 5 requests.
-// Usage: npm run bench:load   (in server/; LOAD_PARENTS, LOAD_ROUNDS, LOAD_RUNS to change)
+// Load as parents make it: PARENTS parents, each from its own loopback address
+// (127.0.0.x, so the rate limiter's per-address defaults apply as in a centre),
+// refresh the app's inbox (GET /inbox) all at once, back to back, for PHASE_SECONDS;
+// against /server/ping from the same clients in the same run. Phases alternate
+// ping, first refresh (no version held: the whole answer), refresh of an unchanged
+// inbox (the version held: 304), RUNS times; on one embedded instance (SQLite),
+// then on one and on two instances on PostgreSQL with Redis.
+// Reports per target refreshes/s against pings/s (goal ≥ 0.25), p95 (goal ≤ 500 ms),
+// errors, the two instances against one (goal ≥ 1.8×) and the resident memory.
+// Usage: npm run bench:load   (in server/; LOAD_PARENTS, LOAD_RUNS, LOAD_PHASE_SECONDS, LOAD_MESSAGES,
+// LOAD_TARGETS=embedded,postgres)
+import http from 'node:http';
 import os from 'node:os';
-import { signIn, toSearch, type Client, type Row } from '../lib/rest.ts';
+import { readFileSync } from 'node:fs';
+import { createClient, signIn, type Client } from '../lib/rest.ts';
 import { readDemo } from '../lib/setup.ts';
-import { startCluster, type Instance } from '../testing/cluster.ts';
+import { startCluster } from '../testing/cluster.ts';
 import { addPopulation } from '../testing/population.ts';
 import { servicesMissing } from '../testing/services.ts';
-import { downloads, eventTitles, inbox, inboxTexts } from '../test/app-queries.ts';
+import { startThrowawayServer } from '../testing/throwaway.ts';
 
 const PARENTS = Number(process.env.LOAD_PARENTS ?? 300);
-const ROUNDS = Number(process.env.LOAD_ROUNDS ?? 3);
 const RUNS = Number(process.env.LOAD_RUNS ?? 2);
-const MESSAGES = 10;
-const RUN_SECONDS = 120;
+const PHASE_SECONDS = Number(process.env.LOAD_PHASE_SECONDS ?? 6);
+const MESSAGES = Number(process.env.LOAD_MESSAGES ?? 14);
+// The shipped limiter: 3,000 requests per 10 s and address.
+const LIMITER = { RATE_LIMITER_ENABLED: 'true', RATE_LIMITER_POINTS: '3000', RATE_LIMITER_DURATION: '10' };
 
-const missing = servicesMissing();
-if (missing) {
-  console.log(`load benchmark skipped: ${missing}`);
-  process.exit(0);
-}
+type Mode = 'ping' | 'first' | 'unchanged';
+interface Target { label: string; urls: string[]; pids: number[] }
+interface Phase { count: number; seconds: number; ms: number[]; errors: Map<string, number> }
+interface Parent { token: string; agent: http.Agent; tag: string | null }
 
-interface Result { failures: Map<string, string>; requests: number; ms: number[]; errors: number; serverErrors: number; seconds: number; memory: { start: number; peak: number; end: number }[] }
-
-const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-
-async function timed(result: Result, url: string, token: string, method: string, path: string, body?: unknown): Promise<Row | null> {
-  const t0 = performance.now();
+const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+const rssMb = (pid: number) => {
   try {
-    const res = await fetch(url + path, {
-      method, body: body === undefined ? undefined : JSON.stringify(body),
-      headers: { Authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
+    return Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+  } catch {
+    return 0;
+  }
+};
+
+/** One GET over the parent's own connection; the status, the ETag and the time taken. */
+function get(url: string, path: string, parent: Parent, tag: string | null): Promise<{ status: number; tag: string | null; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const req = http.get(url + path, {
+      agent: parent.agent,
+      headers: { ...(path.startsWith('/inbox') ? { Authorization: `Bearer ${parent.token}` } : {}), ...(tag ? { 'If-None-Match': tag } : {}) },
+    }, (res) => {
+      res.resume();
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, tag: (res.headers.etag as string | undefined) ?? null, ms: performance.now() - started }));
     });
-    const data = await res.json().catch(() => null);
-    result.ms.push(performance.now() - t0);
-    result.requests++;
-    if (!res.ok) {
-      const what = `${method} ${path.split('?')[0].replace(/\/\d+$/, '/:id')}`;
-      if (!result.failures.has(what)) result.failures.set(what, `${res.status} ${data?.errors?.[0]?.message ?? ''}`);
-      result.errors++;
-      if (res.status >= 500) result.serverErrors++;
-      return null;
+    req.on('error', (error) => resolve({ status: 0, tag: null, ms: performance.now() - started, ...{ error } }));
+  });
+}
+
+async function phase(target: Target, parents: Parent[], mode: Mode): Promise<Phase> {
+  const result: Phase = { count: 0, seconds: 0, ms: [], errors: new Map() };
+  const path = mode === 'ping' ? '/server/ping' : '/inbox?language=de&fallback=de';
+  const started = performance.now();
+  const end = started + PHASE_SECONDS * 1000;
+  await Promise.all(parents.map(async (parent, i) => {
+    const url = target.urls[i % target.urls.length];
+    while (performance.now() < end) {
+      const answer = await get(url, path, parent, mode === 'unchanged' ? parent.tag : null);
+      const expected = mode === 'unchanged' ? 304 : 200;
+      if (answer.status === expected) {
+        result.count++;
+        result.ms.push(answer.ms);
+        if (mode === 'first') parent.tag = answer.tag;
+      } else {
+        result.errors.set(String(answer.status), (result.errors.get(String(answer.status)) ?? 0) + 1);
+        if (answer.status === 0) await new Promise((r) => setTimeout(r, 50));
+      }
     }
-    return data?.data ?? null;
-  } catch (error) {
-    if (!result.failures.has('network')) result.failures.set('network', String(error));
-    result.requests++;
-    result.errors++;
-    return null;
-  }
-}
-
-/** One parent's refresh as the app does it, then opening the newest unread message. */
-async function parent(result: Result, url: string, token: string, deadline: number) {
-  for (let round = 0; round < ROUNDS && Date.now() < deadline; round++) {
-    const receipts = (await timed(result, url, token, 'GET', `/items/messages_directus_users${toSearch(inbox('de'))}`)) as Row[] | null;
-    if (!receipts) continue;
-    const messageIds = receipts.map((r) => r.messages_id.id);
-    const dateIds = receipts.map((r) => r.messages_id.date?.id).filter(Boolean);
-    await Promise.all([
-      timed(result, url, token, 'GET', `/items/messages_translations${toSearch(inboxTexts(messageIds, 'de'))}`),
-      timed(result, url, token, 'GET', `/items/dates_translations${toSearch(eventTitles(dateIds.length ? dateIds : [0], 'de'))}`),
-      timed(result, url, token, 'GET', `/items/files${toSearch(downloads)}`),
-    ]);
-    const unread = receipts.find((r) => !r.read);
-    if (unread) await timed(result, url, token, 'PATCH', `/items/messages_directus_users/${unread.id}`, { read: true });
-  }
-}
-
-async function run(instances: Instance[], tokens: string[]): Promise<Result> {
-  const result: Result = { failures: new Map(), requests: 0, ms: [], errors: 0, serverErrors: 0, seconds: 0, memory: instances.map((i) => ({ start: i.memoryMb(), peak: 0, end: 0 })) };
-  const sampler = setInterval(() => instances.forEach((i, k) => { result.memory[k].peak = Math.max(result.memory[k].peak, i.memoryMb()); }), 200);
-  const t0 = performance.now();
-  const deadline = Date.now() + RUN_SECONDS * 1000;
-  await Promise.all(tokens.map((token, i) => parent(result, instances[i % instances.length].url, token, deadline)));
-  result.seconds = (performance.now() - t0) / 1000;
-  clearInterval(sampler);
-  instances.forEach((i, k) => { result.memory[k].end = i.memoryMb(); result.memory[k].peak = Math.max(result.memory[k].peak, result.memory[k].end); });
+  }));
+  result.seconds = (performance.now() - started) / 1000;
   return result;
 }
 
-function report(label: string, r: Result) {
-  const sorted = [...r.ms].sort((x, y) => x - y);
-  const memory = r.memory.map((m, k) => `instance ${k + 1} ${m.start.toFixed(0)}→${m.end.toFixed(0)} MB (peak ${m.peak.toFixed(0)})`).join(', ');
-  console.log(`${label}: ${r.requests} requests in ${r.seconds.toFixed(1)} s = ${(r.requests / r.seconds).toFixed(0)} req/s; `
-    + `p50 ${quantile(sorted, 0.5).toFixed(0)} ms, p95 ${quantile(sorted, 0.95).toFixed(0)} ms; errors ${r.errors} (5xx ${r.serverErrors}); ${memory}`);
-  for (const [what, why] of r.failures) console.log(`  first failure of ${what}: ${why}`);
-  return { throughput: r.requests / r.seconds, p95: quantile(sorted, 0.95) };
-}
-
-const started = Date.now();
-// The limiter is shared by all parents here (one loopback address); this measures the server, not it.
-const cluster = await startCluster({ env: { RATE_LIMITER_ENABLED: 'true', RATE_LIMITER_POINTS: '1000000', RATE_LIMITER_DURATION: '1' } });
-try {
-  const [a, b] = cluster.instances;
-  const admin = cluster.admin;
-  const families = Math.ceil(PARENTS / 2);
-  const population = await addPopulation(admin, families, { tokens: true, prefix: 'load' });
-  const tokens = population.users.slice(0, PARENTS).map((u) => u.token);
-  const employee: Client = await signIn(a.url, 'anna.becker@example.org', readDemo().password);
+/** Sends MESSAGES messages to every child of the population and waits until they are out. */
+async function sendMessages(url: string, admin: Client, children: number[]) {
+  const employee = await signIn(url, 'anna.becker@example.org', readDemo().password);
   for (let m = 0; m < MESSAGES; m++) {
     const { id } = await employee.post('/items/messages', {
       translations: [{ languages_code: 'de', subject: `Last ${m}`, text: 'Liebe Eltern,\n'.repeat(20) }],
-      create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(population.children),
+      create_date: 'null', create_feedback: 'null', create_receiver: JSON.stringify(children),
     }, { fields: 'id' });
     await employee.patch(`/items/messages/${id}`, { status: 'published' });
     for (let t = 0; !(await admin.get(`/items/messages/${id}`, { fields: ['sent_time'] })).sent_time; t++) {
@@ -114,22 +93,78 @@ try {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const resetRead = () => cluster.pg.run('psql', ['-d', cluster.database, '-c', `update messages_directus_users set read = false where directus_users_id in (select id from directus_users where email like 'load-%')`]);
-  console.log(`set-up: ${PARENTS} parents with ${MESSAGES} messages each, ${((Date.now() - started) / 1000).toFixed(0)} s; ${ROUNDS} rounds of 5 requests per parent and run`);
-  await run([a, b], tokens.slice(0, 50)); // warm both up
-  const figures: Record<string, { throughput: number; p95: number }[]> = { one: [], two: [] };
+}
+
+async function prepare(url: string, admin: Client): Promise<Parent[]> {
+  const population = await addPopulation(admin, Math.ceil(PARENTS / 2), { tokens: true, prefix: 'load' });
+  // No notice mails: each is a sendmail process, thousands of them while the refreshes are measured.
+  await admin.post('/items/notification_preferences', population.users.map((u) => ({ user: u.id, email: false })), { fields: 'id' });
+  await sendMessages(url, admin, population.children);
+  return population.users.slice(0, PARENTS).map((u, k) => ({
+    token: u.token, tag: null,
+    agent: new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.${1 + Math.floor(k / 250)}.${2 + (k % 250)}` }),
+  }));
+}
+
+interface Figures { ping: number[]; first: number[]; unchanged: number[]; p95: Record<Mode, number[]>; errors: Map<string, number> }
+
+async function measure(target: Target, parents: Parent[]): Promise<Figures> {
+  const figures: Figures = { ping: [], first: [], unchanged: [], p95: { ping: [], first: [], unchanged: [] }, errors: new Map() };
+  await phase(target, parents.slice(0, 50), 'first'); // warm up
+  const memory = target.pids.map(rssMb);
   for (let k = 0; k < RUNS; k++) {
-    for (const [label, instances] of [['one', [a]], ['two', [a, b]]] as const) {
-      resetRead();
-      figures[label].push(report(`${label} instance${label === 'two' ? 's' : ''}, run ${k + 1}`, await run([...instances], tokens)));
+    for (const mode of ['ping', 'first', 'unchanged'] as const) {
+      const p = await phase(target, parents, mode);
+      figures[mode].push(p.count / p.seconds);
+      figures.p95[mode].push(quantile([...p.ms].sort((a, b) => a - b), 0.95));
+      for (const [status, n] of p.errors) figures.errors.set(`${mode} ${status}`, (figures.errors.get(`${mode} ${status}`) ?? 0) + n);
     }
   }
   const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
-  const one = mean(figures.one.map((f) => f.throughput));
-  const two = mean(figures.two.map((f) => f.throughput));
-  console.log(`mean throughput: one ${one.toFixed(0)} req/s, two ${two.toFixed(0)} req/s (×${(two / one).toFixed(2)}); `
-    + `mean p95: one ${mean(figures.one.map((f) => f.p95)).toFixed(0)} ms, two ${mean(figures.two.map((f) => f.p95)).toFixed(0)} ms`);
-  console.log(`machine: ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
-} finally {
-  await cluster.stop();
+  const ping = mean(figures.ping);
+  const line = (mode: 'first' | 'unchanged') => `${mode === 'first' ? 'whole answer' : 'unchanged (304)'} ${mean(figures[mode]).toFixed(0)}/s `
+    + `= ${(mean(figures[mode]) / ping).toFixed(3)} of ping, p95 ${mean(figures.p95[mode]).toFixed(0)} ms`;
+  const errors = [...figures.errors].map(([what, n]) => `${what}: ${n}`).join(', ') || 'none';
+  console.log(`${target.label}: ping ${ping.toFixed(0)}/s (p95 ${mean(figures.p95.ping).toFixed(0)} ms); refreshes: ${line('first')}; ${line('unchanged')}; `
+    + `failures ${errors}; memory ${target.pids.map((pid, i) => `${memory[i].toFixed(0)}→${rssMb(pid).toFixed(0)} MB`).join(', ')}`);
+  return figures;
+}
+
+const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+console.log(`${PARENTS} parents from their own addresses, ${MESSAGES} messages each; ${RUNS} runs of ${PHASE_SECONDS} s phases; `
+  + `machine: ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+
+const TARGETS = (process.env.LOAD_TARGETS ?? 'embedded,postgres').split(',');
+
+if (TARGETS.includes('embedded')) {
+  const embedded = await startThrowawayServer({ service: false, env: LIMITER });
+  try {
+    const parents = await prepare(embedded.url, createClient(embedded.url, embedded.adminToken));
+    await measure({ label: 'one embedded instance (SQLite)', urls: [embedded.url], pids: embedded.pid ? [embedded.pid] : [] }, parents);
+    parents.forEach((p) => p.agent.destroy());
+  } finally {
+    // A data folder still being written to when it is removed does not end the benchmark.
+    await embedded.stop().catch((error: unknown) => console.log(`embedded instance: ${String(error)}`));
+  }
+}
+
+const missing = servicesMissing();
+if (!TARGETS.includes('postgres')) {
+  // Left out on request.
+} else if (missing) {
+  console.log(`PostgreSQL runs skipped: ${missing}`);
+} else {
+  const cluster = await startCluster({ env: LIMITER });
+  try {
+    const [a, b] = cluster.instances;
+    const parents = await prepare(a.url, cluster.admin);
+    const one = await measure({ label: 'one instance (PostgreSQL)', urls: [a.url], pids: [a.pid] }, parents);
+    const two = await measure({ label: 'two instances (PostgreSQL, Redis)', urls: [a.url, b.url], pids: [a.pid, b.pid] }, parents);
+    for (const mode of ['first', 'unchanged'] as const) {
+      console.log(`two instances against one, ${mode === 'first' ? 'whole answer' : 'unchanged (304)'}: ×${(mean(two[mode]) / mean(one[mode])).toFixed(2)} refreshes/s`);
+    }
+    parents.forEach((p) => p.agent.destroy());
+  } finally {
+    await cluster.stop();
+  }
 }

@@ -105,11 +105,24 @@ export const dashboardMessages = (groups: any) => ({
   sort: ['-sent_time', '-date_created'],
   limit: 5,
 });
-export const myMessages = {
-  fields: ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name',
-    'user_created.last_name', 'priority', 'receiver', 'date.date', 'files', 'feedback'],
-  filter: { translations: { languages_code: { _in: ['de'] } } },
+const myMessageFields = ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name',
+  'user_created.last_name', 'priority', 'receiver', 'date.date', 'files', 'feedback'];
+export const myDrafts = {
+  fields: myMessageFields,
+  filter: { translations: { languages_code: { _in: ['de'] } }, status: { _nin: ['published', 'archived'] } },
+  sort: ['-date_created'],
+};
+export const mySending = {
+  fields: myMessageFields,
+  filter: { translations: { languages_code: { _in: ['de'] } }, status: { _eq: 'published' }, sent_time: { _null: true } },
+  sort: ['-date_created'],
+};
+/** One page; the app adds `page`. */
+export const mySent = {
+  fields: myMessageFields,
+  filter: { translations: { languages_code: { _in: ['de'] } }, status: { _eq: 'published' }, sent_time: { _nnull: true } },
   sort: ['-sent_time', '-date_created'],
+  limit: 50,
 };
 export const preview = {
   fields: ['id', 'image.id', 'priority', 'sent_time', 'files.id', 'files.sort', 'files.directus_files_id.id', 'files.directus_files_id.title',

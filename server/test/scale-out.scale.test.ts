@@ -215,6 +215,15 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
     }
   });
 
+  test('the inbox endpoint answers on PostgreSQL: the whole inbox, then 304 for the version held', async () => {
+    const parent = await signIn(a.url, 'thomas.mueller@example.org', readDemo().password);
+    const ask = (tag?: string | null) => fetch(`${a.url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${parent.token}`, ...(tag ? { 'If-None-Match': tag } : {}) } });
+    const first = await ask();
+    expect(first.status).toBe(200);
+    expect((await first.json()).data.receipts.length).toBeGreaterThan(0);
+    expect((await ask(first.headers.get('etag'))).status).toBe(304);
+  });
+
   test('a file uploaded through A is served by B', async () => {
     const bytes = Buffer.from(`Elternbrief ${Date.now()}\n`.repeat(500));
     const form = new FormData();

@@ -303,7 +303,7 @@ describe('the management\u2019s reads', () => {
     const exported = await answer(manager, 'POST', '/utils/export/absence', { query: { fields: ['all_day', 'children', 'datetime_from', 'id'], limit: -1, sort: ['id'] }, format: 'csv', file: {} });
     expect(exported.status, exported.text).toBeLessThan(300);
     // And the app's staff screens, which read their lists whole.
-    for (const [path, query] of [['/items/messages', q.myMessages], ['/items/messages', q.preview], ['/items/messages_directus_users', q.inbox('de')], ['/items/children', q.receiverChildren]] as const) {
+    for (const [path, query] of [['/items/messages', q.myDrafts], ['/items/messages', q.mySending], ['/items/messages', q.preview], ['/items/messages_directus_users', q.inbox('de')], ['/items/children', q.receiverChildren]] as const) {
       const { status, text } = await get(path, { ...query, limit: -1 });
       expect(status, `${path}: ${text.slice(0, 200)}`).toBe(200);
     }

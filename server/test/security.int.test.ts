@@ -285,7 +285,9 @@ describe('a read that fans out', () => {
     const whole = (query: any) => ({ limit: -1, ...query });
     expect((await employee.get('/items/groups', whole(q.dashboardGroups))).length).toBeGreaterThan(0);
     await employee.get('/items/absence', whole(q.dashboardAbsences));
-    expect((await employee.get('/items/messages', whole(q.myMessages))).length).toBeGreaterThan(0);
+    expect((await employee.get('/items/messages', whole(q.myDrafts))).length).toBeGreaterThan(0);
+    await employee.get('/items/messages', whole(q.mySending));
+    await employee.get('/items/messages', { ...q.mySent, page: 2 });
     await employee.get('/items/messages', whole(q.dashboardMessages(null)));
     await employee.get('/items/messages_directus_users', whole(q.inbox('de')));
     const parent = await as(server, PARENT);

@@ -154,7 +154,7 @@ describe('sending that fails', () => {
     await new Promise((r) => setTimeout(r, 1500));
     expect(await sendingCounts(admin, m.id)).toMatchObject({ status: 'published', sent: false, languages: ['de'], children: 0, receipts: 0 });
     // The staff list shows it as being sent.
-    const mine = await employee.get('/items/messages', { ...q.myMessages, filter: { id: { _eq: m.id } } });
+    const mine = await employee.get('/items/messages', { ...q.mySending, filter: { id: { _eq: m.id } } });
     expect(mine[0]).toMatchObject({ status: 'published', sent_time: null });
     translation.failing.clear();
     await waitUntilSent(admin, m.id);

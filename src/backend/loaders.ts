@@ -8,6 +8,7 @@ import { getBackend } from './client';
 import { FAMILY_FIELDS, toFamily, type FamilyRow } from './family';
 import { FLOW_NAMES, FOLDER_NAMES, mapByName } from './name-maps';
 import { createLoadState } from '@/app/ui/load-state';
+import { readByIdPages } from '@/inbox/id-pages';
 
 export type BootPart = 'flows' | 'folders' | 'roles';
 
@@ -80,10 +81,12 @@ export async function loadMealPlans(placeId: number, now = Date.now()): Promise<
 export async function attachDateTitles(entries: DateEntry[]): Promise<DateEntry[]> {
   if (entries.length === 0) return entries;
   const store = useAppStore();
-  const titles = await getBackend().readItems<'dates_translations', { title: string | null; dates_id: number }>('dates_translations', {
-    fields: ['title', 'dates_id'],
-    filter: { dates_id: { _in: entries.map((e) => e.id) }, languages_code: { _in: [store.userLanguage, store.defaultLanguage] } },
-  });
+  const titles = await readByIdPages(entries.map((e) => e.id), (ids) =>
+    getBackend().readItems<'dates_translations', { title: string | null; dates_id: number }>('dates_translations', {
+      fields: ['title', 'dates_id'],
+      filter: { dates_id: { _in: ids }, languages_code: { _in: [store.userLanguage, store.defaultLanguage] } },
+    }),
+  );
   return applyDateTitles(entries, titles);
 }
 

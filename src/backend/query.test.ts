@@ -27,6 +27,7 @@ describe('query encoding', () => {
     ['a given limit is kept', { limit: 1 }, true, { limit: '1' }],
     ['a single read sends no limit', {}, false, {}],
     ['limit 0 is a limit', { limit: 0 }, true, { limit: '0' }],
+    ['a page goes with its limit', { limit: 50, page: 3 }, true, { limit: '50', page: '3' }],
   ])('%s', (_name, query, withLimit, expected) => {
     expect(params(encodeQuery(query, withLimit))).toEqual(expected);
   });

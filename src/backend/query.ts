@@ -20,6 +20,8 @@ export interface Query {
   sort?: string[];
   /** Most records returned; without one every matching record comes back. */
   limit?: number;
+  /** With `limit`: the page of that many records, from 1. */
+  page?: number;
   /** Queries on nested lists, e.g. { translations: { _filter: {...}, _limit: -1 } }. */
   deep?: Record<string, unknown>;
 }
@@ -32,6 +34,7 @@ export function encodeQuery(query: Query = {}, withLimit = false): string {
   if (query.sort?.length) params.set('sort', query.sort.join(','));
   if (query.limit !== undefined) params.set('limit', String(query.limit));
   else if (withLimit) params.set('limit', '-1');
+  if (query.page !== undefined) params.set('page', String(query.page));
   if (query.deep) params.set('deep', JSON.stringify(query.deep));
   const text = params.toString();
   return text ? `?${text}` : '';

@@ -64,14 +64,14 @@ async function refresh(server: InboxServer, login: { email: string; password: st
   return { state, requests };
 }
 
-async function expectSameStore(server: InboxServer, login: { email: string; password: string }, role: string, language: string) {
+async function expectSameStore(server: InboxServer, login: { email: string; password: string }, role: string, language: string, maxRequests = 6) {
   const served = await refresh(server, login, role, language, false);
   const read = await refresh(server, login, role, language, true);
   expect(served.requests).toEqual(['GET /inbox']);
   expect(read.requests[0]).toBe('GET /no-such-endpoint');
-  expect(read.requests.length).toBeLessThanOrEqual(6);
+  expect(read.requests.length).toBeLessThanOrEqual(maxRequests);
   expect(served.state).toEqual(read.state);
-  return served.state;
+  return { ...served.state, readRequests: read.requests };
 }
 
 const demo = (email: string) => ({ email, password: DEMO_PASSWORD });
@@ -156,6 +156,20 @@ export function describeInboxEquality(name: string, current: () => InboxServer) 
         expect(state.dates.filter((d) => d.title === 'Fest')).toHaveLength(50);
         expect((await expectSameStore(server, family, 'parent', 'en')).messages.items).toHaveLength(400);
       });
+
+      it('reads the texts of an inbox too big for one URL in pages of ids (2,600 messages)', async () => {
+        const family = await seedFamily(admin, { children: [{ first_name: 'Lea', gender: 'w' }] });
+        // In batches under the server's payload limit.
+        for (let batch = 0; batch < 4; batch++) {
+          await seedMessages(admin, family, Array.from({ length: 650 }, (_, k) => batch * 650 + k).map((i) => ({
+            subject: `Nachricht ${i}`, text: `Text ${i}`, sentTime: new Date(Date.now() - i * 60_000).toISOString(), children: [0],
+          })));
+        }
+        const state = await expectSameStore(server, family, 'parent', 'de', 12);
+        expect(state.messages.items).toHaveLength(2600);
+        expect(state.messages.translations).toHaveLength(2600);
+        expect(state.readRequests.filter((r) => r === 'GET /items/messages_translations')).toHaveLength(6);
+      }, 180_000);
     });
   });
 }

@@ -10,6 +10,7 @@ import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './me
 import { setAssetToken } from './asset-access';
 import { readServedInbox } from './served-inbox';
 import { markInboxLoaded } from './inbox-state';
+import { readByIdPages } from './id-pages';
 
 const RECEIPT_FIELDS = [
   'id',
@@ -106,13 +107,13 @@ export async function updateMessages(): Promise<void> {
     return attachDateTitles(events);
   })();
   datesRead.catch(() => undefined);
-  const translations =
-    inbox.length === 0
-      ? []
-      : await backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
-          fields: ['messages_id', 'subject', 'text', 'languages_code'],
-          filter: { messages_id: { _in: inbox.map((r) => r.messages_id.id) }, languages_code: { _in: [language, store.defaultLanguage] } },
-        });
+  // In pages of ids: a big inbox's ids do not fit in one URL.
+  const translations = await readByIdPages(inbox.map((r) => r.messages_id.id), (ids) =>
+    backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
+      fields: ['messages_id', 'subject', 'text', 'languages_code'],
+      filter: { messages_id: { _in: ids }, languages_code: { _in: [language, store.defaultLanguage] } },
+    }),
+  );
 
   store.updateAllMessages({ items: inbox, translations });
   markInboxLoaded();

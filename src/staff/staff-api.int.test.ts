@@ -3,8 +3,9 @@
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { BackendClient, setBackend } from '@/backend/client';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
-import { seedFamily, waitUntilSent, type SeededFamily } from '../../tests/support/inbox-seed';
-import { readAbsences, readDashboardMessages, readGroups, readMyMessages, readPreview, readStatus, setStatus } from './staff-api';
+import { seedFamily, seedMessages, waitUntilSent, type SeededFamily } from '../../tests/support/inbox-seed';
+import { readAbsences, readDashboardMessages, readGroups, readMyDrafts, readMySending, readMySent, readPreview, readStatus, setStatus } from './staff-api';
+import { MY_MESSAGES_PAGE } from './my-messages-pages';
 
 const server = inject('server');
 const login = (role: 'employee' | 'management') => server.logins.find((l) => l.role === role)!;
@@ -111,7 +112,7 @@ describe('sending and deleting from the preview', () => {
     const before = await readPreview(id);
     expect(before.sent_time).toBeNull();
     expect(before.children).toEqual([]);
-    expect((await readMyMessages()).find((m) => m.id === id)?.status).toBe('draft');
+    expect((await readMyDrafts()).find((m) => m.id === id)?.status).toBe('draft');
 
     expect(await readStatus(id)).toBe('draft');
     await setStatus(id, 'published');
@@ -139,8 +140,36 @@ describe('sending and deleting from the preview', () => {
     const inbox = async () => (await parent.get<{ id: number; messages_id: number }[]>('/items/messages_directus_users', { fields: ['id', 'messages_id'] }))
       .filter((r) => r.messages_id === id).map((r) => ({ id: r.id }));
     expect(await inbox()).toHaveLength(1);
+    expect((await readMySent(1)).find((m) => m.id === id)?.status).toBe('published');
     await setStatus(id, 'archived');
     expect(await inbox()).toEqual([]);
-    expect((await readMyMessages()).find((m) => m.id === id)?.status).toBe('archived');
+    const lists = await Promise.all([readMyDrafts(), readMySending(), readMySent(1)]);
+    expect(lists.flat().find((m) => m.id === id)).toBeUndefined();
+  });
+});
+
+describe.each(['employee', 'management'] as const)('"Meine Nachrichten" of %s', (role) => {
+  let seeded: number[];
+  beforeAll(async () => {
+    // Sent after everything else on the server, so that they are the newest.
+    const base = Date.parse('2031-01-01T00:00:00Z') + (role === 'employee' ? 1 : 2) * 365 * day;
+    seeded = await seedMessages(admin, family, Array.from({ length: MY_MESSAGES_PAGE + 10 }, (_, i) => ({
+      subject: `Seite ${role} ${i}`, text: 'x', sentTime: new Date(base - i * 60_000).toISOString(),
+    })));
+    await signIn(login(role).email, login(role).password);
+  });
+
+  it('reads the sent messages newest first a page at a time, and the drafts and the ones being sent whole', async () => {
+    const [first, second] = [await readMySent(1), await readMySent(2)];
+    // The management's run comes second, its messages a year later still.
+    const newest = seeded;
+    expect(first).toHaveLength(MY_MESSAGES_PAGE);
+    expect(first.map((m) => m.id)).toEqual(newest.slice(0, MY_MESSAGES_PAGE));
+    expect(second.slice(0, 10).map((m) => m.id)).toEqual(newest.slice(MY_MESSAGES_PAGE));
+    expect(new Set([...first, ...second].map((m) => m.id)).size).toBe(first.length + second.length);
+    expect([...first, ...second].every((m) => m.status === 'published' && m.sent_time)).toBe(true);
+    const [drafts, sending] = await Promise.all([readMyDrafts(), readMySending()]);
+    expect(drafts.every((m) => m.status !== 'published' && m.status !== 'archived')).toBe(true);
+    expect(sending.every((m) => m.status === 'published' && m.sent_time === null)).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import type { DashboardGroup } from './dashboard-groups';
 import type { FeedbackSetRead, StaffChildReceipt } from './receiver-statistics';
 import type { MessageFileRecord } from '@/inbox/message-files';
 import type { Priority } from '@/store/types';
+import { MY_MESSAGES_PAGE } from './my-messages-pages';
 
 interface Translation {
   languages_code: string;
@@ -86,12 +87,36 @@ export function readDashboardMessages(groupIds: number[] | null): Promise<Dashbo
   });
 }
 
-export function readMyMessages(): Promise<MyMessageRead[]> {
+const MY_MESSAGE_FIELDS = ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name', 'user_created.last_name',
+  'priority', 'receiver', 'date.date', 'files', 'feedback'];
+const IN_GERMAN: Filter = { translations: { languages_code: { _in: ['de'] } } };
+
+/** The drafts (every message neither sent nor archived), whole. */
+export function readMyDrafts(): Promise<MyMessageRead[]> {
   return getBackend().readItems<'messages', MyMessageRead>('messages', {
-    fields: ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name', 'user_created.last_name',
-      'priority', 'receiver', 'date.date', 'files', 'feedback'],
-    filter: { translations: { languages_code: { _in: ['de'] } } },
+    fields: MY_MESSAGE_FIELDS,
+    filter: { ...IN_GERMAN, status: { _nin: ['published', 'archived'] } },
+    sort: ['-date_created'],
+  });
+}
+
+/** The messages published but not sent yet (being sent), whole: a handful at most. */
+export function readMySending(): Promise<MyMessageRead[]> {
+  return getBackend().readItems<'messages', MyMessageRead>('messages', {
+    fields: MY_MESSAGE_FIELDS,
+    filter: { ...IN_GERMAN, status: { _eq: 'published' }, sent_time: { _null: true } },
+    sort: ['-date_created'],
+  });
+}
+
+/** One page of the sent messages, newest first (page 1 is the newest). */
+export function readMySent(page: number): Promise<MyMessageRead[]> {
+  return getBackend().readItems<'messages', MyMessageRead>('messages', {
+    fields: MY_MESSAGE_FIELDS,
+    filter: { ...IN_GERMAN, status: { _eq: 'published' }, sent_time: { _nnull: true } },
     sort: ['-sent_time', '-date_created'],
+    limit: MY_MESSAGES_PAGE,
+    page,
   });
 }
 

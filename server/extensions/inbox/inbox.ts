@@ -53,13 +53,14 @@ export async function inboxVersion(db: Knex, caller: InboxCaller): Promise<strin
     .select({
       receipts: db.raw('count(??)', ['r.id']),
       last_receipt: db.raw('max(??)', ['r.id']),
-      read: db.raw('sum(??)', ['r.read']),
-      favorite: db.raw('sum(??)', ['r.favorite']),
+      // Counted, not summed: PostgreSQL has no sum of booleans.
+      read: db.raw('count(case when ?? then 1 end)', ['r.read']),
+      favorite: db.raw('count(case when ?? then 1 end)', ['r.favorite']),
       feedback: db.raw('sum(coalesce(??, 0))', ['r.feedback']),
       changed: db.raw('max(??)', ['m.date_updated']),
       sent: db.raw('max(??)', ['m.sent_time']),
       children: scalar(childReceipts.clone().count('mc.id')),
-      children_read: scalar(childReceipts.clone().sum('mc.read')),
+      children_read: scalar(childReceipts.clone().select(db.raw('count(case when ?? then 1 end)', ['mc.read']))),
       children_changed: scalar(childReceipts.clone().max('mc.updated')),
       // The last ids, found by the primary key: a new text or title in any language counts.
       texts: scalar(db('messages_translations').max('id')),

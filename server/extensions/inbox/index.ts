@@ -6,6 +6,7 @@ import { errorAnswer } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
 import { writesSeen } from '../../lib/inbox-writes.ts';
 import { inboxVersion, readInbox } from './inbox.ts';
+import { parentInboxJson, servesOneStatement } from './parent-sql.ts';
 
 const STAFF: string[] = [ROLES.employee, ROLES.management];
 const LANGUAGE = /^[a-z]{2}$/;
@@ -44,10 +45,14 @@ const endpoint: EndpointConfig = {
         const languages = { user: language, fallback };
         const seen = writesSeen();
         const asked = String(req.headers['if-none-match'] ?? '');
-        const build = () => readInbox(database, caller, languages, {
-          staffRoles: STAFF,
-          uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
-        });
+        // A parent's inbox on SQLite in one statement that writes the JSON; the others in a handful.
+        const build = async (): Promise<string> =>
+          caller.restricted && servesOneStatement(database)
+            ? parentInboxJson(database, who.user!, languages, STAFF)
+            : JSON.stringify(await readInbox(database, caller, languages, {
+              staffRoles: STAFF,
+              uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
+            }));
         // Without a version to compare, the answer is built beside the version, not after it.
         const [version, built] = await Promise.all([inboxVersion(database, caller), asked ? null : build()]);
         const tag = `"${createHash('sha256')
@@ -58,7 +63,7 @@ const endpoint: EndpointConfig = {
         if (asked.split(/\s*,\s*/).includes(tag)) return res.status(304).set('ETag', tag).end();
         const answer = built ?? (await build());
         // A write while the answer was built: the next request builds it again.
-        res.set('ETag', writesSeen() === seen ? tag : `"${boot}-${writesSeen()}"`).json({ data: answer });
+        res.set('ETag', writesSeen() === seen ? tag : `"${boot}-${writesSeen()}"`).type('application/json').send(`{"data":${answer}}`);
       } catch (error) {
         next(error);
       }

@@ -41,7 +41,7 @@ describe('paths back along a relation', () => {
     dashboardAbsences: 'absence', dashboardGroups: 'groups', dashboardMessages: 'messages', dateTabMessages: 'messages',
     downloads: 'files', editMessage: 'messages', eventTitles: 'dates_translations', family: 'family', feedbackSet: 'feedback_sets',
     feedbackTab: 'feedback_sets', helpArticle: 'help', helpTopics: 'help', inbox: 'messages_directus_users',
-    inboxTexts: 'messages_translations', mealPlans: 'dining_plans', myMessages: 'messages', ownEmployee: 'employees',
+    inboxTexts: 'messages_translations', mealPlans: 'dining_plans', myDrafts: 'messages', mySending: 'messages', mySent: 'messages', ownEmployee: 'employees',
     ownFeedbackSets: 'feedback_sets', page: 'pages', preview: 'messages', receiverChildren: 'children',
   };
 

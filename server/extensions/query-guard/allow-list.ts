@@ -72,6 +72,10 @@ export const ALLOWED: Row[] = [
   [EMPLOYEE, 'messages', 'filter children.children_id.group_id _in'],
   [EMPLOYEE, 'messages', 'sort sent_time'],
   [EMPLOYEE, 'messages', 'sort date_created'],
+  // My messages in parts: drafts, the ones being sent, the sent ones in pages.
+  [EMPLOYEE, 'messages', 'filter status _nin'],
+  [EMPLOYEE, 'messages', 'filter status _eq'],
+  [EMPLOYEE, 'messages', 'filter sent_time _null'],
   [EMPLOYEE, 'feedback_sets', 'filter status _eq'],
   [EMPLOYEE, 'feedback_sets', 'filter global _eq'],
   [EMPLOYEE, 'feedback_sets', 'sort sort'],

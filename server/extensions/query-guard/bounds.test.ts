@@ -29,7 +29,8 @@ describe('every read of the app', () => {
     ['editMessage', 'messages', [EMPLOYEE], 'key'], ['preview', 'messages', [EMPLOYEE], 'key'], ['receiverChildren', 'children', [EMPLOYEE], 'list'],
     ['ownEmployee', 'employees', [EMPLOYEE], 'list'], ['dateTabMessages', 'messages', [EMPLOYEE], 'list'], ['feedbackTab', 'feedback_sets', [EMPLOYEE], 'list'],
     ['ownFeedbackSets', 'feedback_sets', [EMPLOYEE], 'list'], ['dashboardGroups', 'groups', [EMPLOYEE], 'list'],
-    ['dashboardAbsences', 'absence', [EMPLOYEE], 'list'], ['dashboardMessages', 'messages', [EMPLOYEE], 'list'], ['myMessages', 'messages', [EMPLOYEE], 'list'],
+    ['dashboardAbsences', 'absence', [EMPLOYEE], 'list'], ['dashboardMessages', 'messages', [EMPLOYEE], 'list'], ['myDrafts', 'messages', [EMPLOYEE], 'list'],
+    ['mySending', 'messages', [EMPLOYEE], 'list'], ['mySent', 'messages', [EMPLOYEE], 'list'],
   ];
 
   it('are all named here', () => {

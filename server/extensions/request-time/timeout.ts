@@ -1,8 +1,8 @@
 // Directus has no bound on how long a request may take: a read that grows without
 // bound holds its client and the server's memory until it is done. A read that is
-// not answered within the bound gets a 503; the work behind it cannot be called off
-// (SQLite has no statement timeout; on PostgreSQL set one, see the README), but its
-// late answer goes nowhere. Writes are left alone: their 503 would tell the client
+// not answered within the bound gets a 503; the statement running then cannot be
+// called off (SQLite has no statement timeout; on PostgreSQL set one, see the README),
+// but the read sends no further ones (see gone.ts) and its late answer goes nowhere. Writes are left alone: their 503 would tell the client
 // that a change failed that still commits afterwards. Uploads, URL imports and flow
 // triggers (the chatbot waits for its service, with a timeout of its own) are writes.
 import type { NextFunction, Request, Response } from 'express';
@@ -23,7 +23,7 @@ export function timeoutAnswer(seconds: number) {
 export interface TimeoutOptions {
   ms: number;
   /** Called with the method and the path as the request came in. */
-  onTimeout?: (method: string, path: string) => void;
+  onTimeout?: (method: string, path: string, req: Request) => void;
 }
 
 /** Express middleware: a 503 after `ms`, unless the answer has begun; what the handler sends later is dropped. */
@@ -34,7 +34,7 @@ export function requestTimeout({ ms, onTimeout }: TimeoutOptions) {
     if (!(ms > 0) || !isBounded(method, path)) return next();
     const timer = setTimeout(() => {
       if (res.headersSent || res.writableEnded) return;
-      onTimeout?.(method, path);
+      onTimeout?.(method, path, req);
       res.status(503).set('Retry-After', '5').json(timeoutAnswer(ms / 1000));
       // The handler still runs and answers some time later; nothing of that may reach the socket or throw.
       const ignore = function (this: Response) {
