@@ -300,12 +300,15 @@ describe('the management\u2019s reads', () => {
       const { status, text } = await answer(manager, 'GET', `${path}${search ? `?${search}` : ''}`);
       expect(status, `${path}?${search}: ${text.slice(0, 200)}`).toBe(200);
     }
-    const exported = await answer(manager, 'POST', '/utils/export/absence', { query: { fields: ['all_day', 'children', 'datetime_from', 'id'], limit: -1, sort: ['id'] }, format: 'csv', file: {} });
-    expect(exported.status, exported.text).toBeLessThan(300);
-    // And the app's staff screens, which read their lists whole.
-    for (const [path, query] of [['/items/messages', q.myDrafts], ['/items/messages', q.mySending], ['/items/messages', q.preview], ['/items/messages_directus_users', q.inbox('de')], ['/items/children', q.receiverChildren]] as const) {
-      const { status, text } = await get(path, { ...query, limit: -1 });
+    // And the app's staff screens. The messages a page at a time: the management reads all of its place's,
+    // which at this server's lowered answer bound (5,000 values) no longer fit whole.
+    for (const [path, query] of [['/items/messages', { ...q.myDrafts, limit: 50 }], ['/items/messages', { ...q.mySending, limit: 50 }], ['/items/messages', { ...q.preview, limit: 50 }],
+      ['/items/messages_directus_users', { ...q.inbox('de'), limit: -1 }], ['/items/children', { ...q.receiverChildren, limit: -1 }]] as const) {
+      const { status, text } = await get(path, query);
       expect(status, `${path}: ${text.slice(0, 200)}`).toBe(200);
     }
+    // Last: the export to a file runs on in the background after its answer.
+    const exported = await answer(manager, 'POST', '/utils/export/absence', { query: { fields: ['all_day', 'children', 'datetime_from', 'id'], limit: -1, sort: ['id'] }, format: 'csv', file: {} });
+    expect(exported.status, exported.text).toBeLessThan(300);
   });
 });
