@@ -54,7 +54,7 @@ describe.skipIf(!chromiumPath)('notifications', () => {
       push.serverKey = (await (await fetch(`${server.url}/notices/key`)).json()).data.publicKey;
       const device = push.subscribe();
 
-      const page = await suite.open();
+      const page = await suite.open(undefined, { freshDevice: true });
       await page.context().grantPermissions(['notifications']);
       await fakePushManager(page, device);
       await page.reload();

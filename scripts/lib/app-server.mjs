@@ -64,12 +64,14 @@ function originOf(url) {
 /**
  * The Content-Security-Policy for a response: scripts only from this server
  * (and the inline scripts of the host page by their hash), connections to the
- * API, the document service and the photo search named in `config`, pictures
+ * API and its WebSocket, the document service and the photo search named in `config`, pictures
  * from the API, frames from the document service, and no framing by others.
  * @param {{config?: any, inlineScripts?: string[], push?: boolean}} options
  */
 export function contentSecurityPolicy({ config, inlineScripts = [], push = false }) {
   const api = originOf(config?.urls?.api);
+  // The live channel: the API's WebSocket, on the same host and port.
+  const socket = api && api.replace(/^http/, 'ws');
   const service = originOf(config?.urls?.service);
   const photos = originOf(config?.pexels?.baseUrl);
   const list = (...items) => [...new Set(items.filter(Boolean))].join(' ');
@@ -82,7 +84,7 @@ export function contentSecurityPolicy({ config, inlineScripts = [], push = false
     // The photo service's own pictures, when the server passes its results through.
     `img-src ${list("'self'", 'data:', 'blob:', api, photos, 'https://images.pexels.com')}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", api, service, photos, push && PUSH_CDN, push && PUSH_API)}`,
+    `connect-src ${list("'self'", api, socket, service, photos, push && PUSH_CDN, push && PUSH_API)}`,
     `frame-src ${list(service, push && "'self'") || "'none'"}`,
     "worker-src 'self'",
     "manifest-src 'self'",

@@ -156,7 +156,7 @@ describe('the app server as it ships the build', () => {
       expect(policy['frame-ancestors'], path).toEqual(["'none'"]);
       expect(policy['script-src'][0], path).toBe("'self'");
       expect(policy['script-src'].join(' '), path).not.toMatch(/unsafe|https?:/);
-      expect(policy['connect-src'], path).toEqual(["'self'", 'http://api.example:8055', 'http://docs.example:8056']);
+      expect(policy['connect-src'], path).toEqual(["'self'", 'http://api.example:8055', 'ws://api.example:8055', 'http://docs.example:8056']);
       expect(policy['img-src'], path).toEqual(expect.arrayContaining(["'self'", 'data:', 'blob:', 'http://api.example:8055']));
       expect(policy['frame-src'], path).toEqual(['http://docs.example:8056']);
       expect(policy['object-src'], path).toEqual(["'none'"]);

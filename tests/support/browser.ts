@@ -32,6 +32,8 @@ export interface PhoneOptions {
    * builds do for a page loaded offline.
    */
   silentConnection?: boolean;
+  /** A device that has not yet been asked about notifications (every other phone has answered it). */
+  freshDevice?: boolean;
 }
 
 /** Collects a page's console errors and uncaught exceptions into `errors`, less the console lines `expected` takes. */
@@ -58,12 +60,14 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}, ex
     locale: options.locale ?? 'de-DE',
     userAgent: options.userAgent,
   });
-  if (options.storage) {
+  // The one-time question about notifications after a sign-in is answered on these phones, so that it covers no screen a test taps on.
+  const storage = options.freshDevice ? options.storage : { notices_prompt: 'declined', ...options.storage };
+  if (storage) {
     await context.addInitScript((entries: Record<string, string>) => {
       // A window the app opens starts as about:blank of the app's origin; seeding there would undo what the app stored since.
       if (window.location.protocol === 'about:') return;
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
-    }, options.storage);
+    }, storage);
   }
   if (options.silentConnection) {
     await context.addInitScript(() => {
