@@ -193,7 +193,9 @@ describe.skipIf(!chromiumPath)('staff screens', () => {
   });
 
   it('a colleague\'s draft is only shown, its receivers badge reads 0, as on a sent message without receipts', async () => {
-    const writer = await staffWriter(admin);
+    // A colleague of the demo's management: the management sees the messages of its own place's staff.
+    const [lead] = await admin.get<{ place: number | null }[]>('/users', { filter: { email: { _eq: login('management').email } }, fields: ['place'] });
+    const writer = await staffWriter(admin, lead!.place ?? undefined);
     const draft = await writer.post<{ id: number }>('/items/messages?fields=id', {
       translations: [{ languages_code: 'de', subject: `Entwurf ${unique()}`, text: 'Text' }], priority: 'standard', create_date: 'null', create_feedback: 'null', create_receiver: '[]',
     });
