@@ -177,13 +177,13 @@ describe.skipIf(!chromiumPath)('failed writes and reads', () => {
     await page.locator('.home-tab-link[data-tab="#tab-calendar"]').click();
     await page.locator('#tab-calendar .calendar-month-view .calendar-add').click();
     const popup = page.locator('.date-edit-popup.modal-in');
-    await popup.locator('.date-edit-title input').fill('Waldtag im Stadtpark');
+    await popup.locator('.date-edit-title input').fill('Ausflug zum Bauernhof');
     await popup.locator('.date-edit-save').click();
     await dialog(page).locator('.dialog-text', { hasText: 'Der Termin konnte nicht gespeichert werden.' }).waitFor();
     await shot(page, 'event-failed');
     await suite.expectAccessible(page);
     await closeDialog(page, 'Der Termin konnte nicht gespeichert werden.');
-    expect(await popup.locator('.date-edit-title input').inputValue()).toBe('Waldtag im Stadtpark');
+    expect(await popup.locator('.date-edit-title input').inputValue()).toBe('Ausflug zum Bauernhof');
 
     await restore();
     await popup.locator('.date-edit-save').click();
