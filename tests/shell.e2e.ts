@@ -6,7 +6,6 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chromiumPath } from './support/browser';
 import { useBrowserSuite } from './support/suite';
-import { freePort } from '../server/lib/ports.ts';
 import { signIn } from './support/session';
 
 /** The worker's manifest of the build under test: each file's url and group. */
@@ -139,8 +138,9 @@ describe.skipIf(!chromiumPath)('app shell', () => {
 
     // Once the moment after the return is over, a dead server that the test did not stop is a fault.
     await page.waitForTimeout(2500);
-    const closed = await freePort();
-    await page.evaluate((port) => fetch(`http://127.0.0.1:${port}/`).catch(() => undefined), closed);
+    // A refused connection on the app's own origin (the app's security policy lets no other through).
+    await page.route('**/refused-here', (route) => route.abort('connectionrefused'));
+    await page.evaluate(() => fetch('/refused-here').catch(() => undefined));
     await expect.poll(() => phone.errors).toEqual([expect.stringMatching(/ERR_CONNECTION_REFUSED/)]);
     phone.errors.length = 0;
   });
