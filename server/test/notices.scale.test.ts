@@ -63,11 +63,11 @@ describe.skipIf(missing)('notices on two instances', () => {
     expect(perDevice.filter((n) => n !== 1)).toEqual([]);
     expect(Number(sql(`select count(*) from notification_outbox where message = ${id} and status = 'sent'`))).toBe(300);
     expect(Number(sql(`select count(*) from notification_outbox where message = ${id}`))).toBe(300);
-    // Only a push in flight when the instance died can have been posted twice; its topic let the second replace it.
+    // Only a push in flight when the instance died (at most the delivery's 16 at once) can have been posted twice; its topic let the second replace it.
     const posts = new Map<string, number>();
     for (const p of mine()) posts.set(p.subscription, (posts.get(p.subscription) ?? 0) + 1);
     const twice = [...posts.values()].filter((n) => n > 1).length;
-    expect(twice).toBeLessThanOrEqual(8);
+    expect(twice).toBeLessThanOrEqual(16);
     console.log(`notices: ${killedAt} of 300 pushes accepted when the instance was killed; ${twice} posted twice (replaced by topic); every device got one`);
   });
 });
