@@ -8,5 +8,5 @@ export type DirectusRequest = Request & { accountability?: Accountability | null
 /** The part of the caller the checks look at. */
 export type Caller = Pick<Accountability, 'user' | 'admin'>;
 
-/** An error answer in Directus' shape, for operations that must not throw. */
-export const errorAnswer = (code: string, message: string) => ({ errors: [{ message, extensions: { code } }] });
+/** An error answer in Directus' shape, for operations that must not throw; `more` goes beside the code. */
+export const errorAnswer = (code: string, message: string, more: Record<string, unknown> = {}) => ({ errors: [{ message, extensions: { code, ...more } }] });

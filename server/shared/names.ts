@@ -14,6 +14,11 @@ export const ROLES = {
   management: 'Kita-Leitung',
 } as const satisfies Record<RoleKey, string>;
 
+/** The centre's staff: they write messages, see every family's answers and are named to parents. */
+export const STAFF_ROLES: readonly string[] = [ROLES.employee, ROLES.management];
+/** Staff and the administrator's role, for checks that see a user's record rather than the request's admin flag. */
+export const STAFF_AND_ADMIN_ROLES: readonly string[] = [...STAFF_ROLES, ROLES.admin];
+
 /** The flows the app starts by name (webhook flows, found in directus_flows). */
 export const FLOWS = {
   chatbot: 'Chatbot',

@@ -3,17 +3,16 @@ import type { Response } from 'express';
 import type { Knex } from 'knex';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
-import { ROLES } from '../../shared/names.ts';
+import { ROLES, STAFF_AND_ADMIN_ROLES } from '../../shared/names.ts';
 import { calendarText, hashFeedToken, looksLikeToken, newFeedToken, visibleEvents, type FeedCaller } from './feed.ts';
 
-const STAFF: string[] = [ROLES.employee, ROLES.management, ROLES.admin];
 const CALENDAR_NAME = 'Nestavi';
 
 /** Who sees which events, from the user's record; nobody without a parent's or staff role. */
 async function callerOf(db: Knex, user: string, admin: boolean): Promise<FeedCaller | null> {
   const row = await db('directus_users as u').leftJoin('directus_roles as r', 'r.id', 'u.role').where('u.id', user).where('u.status', 'active').first('r.name', 'u.language');
   if (!row) return null;
-  const staff = admin || STAFF.includes(row.name ?? '');
+  const staff = admin || STAFF_AND_ADMIN_ROLES.includes(row.name ?? '');
   if (!staff && row.name !== ROLES.parent) return null;
   return { user, admin, allEvents: staff, language: String(row.language ?? 'de').slice(0, 2).toLowerCase() };
 }

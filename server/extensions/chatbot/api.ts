@@ -1,8 +1,6 @@
 import type { OperationApiConfig } from '@directus/extensions';
-import { ROLES } from '../../shared/names.ts';
+import { STAFF_AND_ADMIN_ROLES } from '../../shared/names.ts';
 import { buildConversation, complete, errorAnswer, RequestError, shapeReply, useToken } from './chatbot.ts';
-
-const STAFF: string[] = [ROLES.employee, ROLES.management, ROLES.admin];
 
 // Never throws: a thrown error would become the flow's answer with whatever it carries.
 const operation: OperationApiConfig = {
@@ -10,7 +8,7 @@ const operation: OperationApiConfig = {
   handler: async (_options, { data, database, env, logger }) => {
     const body = (data?.$trigger as { body?: { token?: unknown } } | undefined)?.body;
     try {
-      if (!(await useToken(database, body?.token, { roles: STAFF }))) {
+      if (!(await useToken(database, body?.token, { roles: STAFF_AND_ADMIN_ROLES }))) {
         return errorAnswer('INVALID_TOKEN', 'The token is unknown, older than a minute or used already.');
       }
       const messages = buildConversation(body);

@@ -154,7 +154,7 @@ export function isTokenShape(token: unknown): token is string {
  * than `maxAgeMs` ago and that no call has used. One conditional update, so
  * that of two calls with one token only one wins.
  */
-export async function useToken(db: Knex, token: unknown, { roles, maxAgeMs = 60_000, now = new Date() }: { roles: string[]; maxAgeMs?: number; now?: Date }): Promise<boolean> {
+export async function useToken(db: Knex, token: unknown, { roles, maxAgeMs = 60_000, now = new Date() }: { roles: readonly string[]; maxAgeMs?: number; now?: Date }): Promise<boolean> {
   if (!isTokenShape(token)) return false;
   const id = token.toLowerCase();
   const staff = db('directus_users as u').join('directus_roles as r', 'r.id', 'u.role').whereIn('r.name', roles).select('u.id');

@@ -3,6 +3,8 @@ import type { Accountability, SchemaOverview } from '@directus/types';
 import type { Request, Response } from 'express';
 import type { Knex } from 'knex';
 import type { DirectusRequest } from '../../lib/directus.ts';
+import { errorAnswer } from '../../lib/directus.ts';
+import { roleName } from '../../lib/roles.ts';
 import { ROLES } from '../../shared/names.ts';
 import { parseChildren, type ImportRow, type LineProblem } from './csv.ts';
 import { IMPORT_SCRIPT, importPage } from './page.ts';
@@ -110,7 +112,7 @@ async function store(rows: ImportRow[], services: Services, schema: SchemaOvervi
 }
 
 const answer = (res: Response, problems: LineProblem[]) => res.status(400).json({
-  errors: problems.map((p) => ({ message: `Zeile ${p.line}: ${p.message}`, extensions: { code: 'INVALID_PAYLOAD', line: p.line } })),
+  errors: problems.flatMap((p) => errorAnswer('INVALID_PAYLOAD', `Zeile ${p.line}: ${p.message}`, { line: p.line }).errors),
 });
 
 const endpoint: EndpointConfig = {
@@ -129,14 +131,13 @@ const endpoint: EndpointConfig = {
       // Signed in by the studio's cookie: only from a page of this server.
       const origin = req.headers.origin;
       if (!req.headers.authorization && origin && new URL(origin).host !== req.headers.host) {
-        return res.status(403).json({ errors: [{ message: 'Import nur von der Import-Seite dieses Servers.', extensions: { code: 'FORBIDDEN' } }] });
+        return res.status(403).json(errorAnswer('FORBIDDEN', 'Import nur von der Import-Seite dieses Servers.'));
       }
-      if (!accountability?.user) return res.status(401).json({ errors: [{ message: 'Bitte melden Sie sich an.', extensions: { code: 'INVALID_CREDENTIALS' } }] });
+      if (!accountability?.user) return res.status(401).json(errorAnswer('INVALID_CREDENTIALS', 'Bitte melden Sie sich an.'));
       // Directus has read a JSON body already; other bodies are read here.
       const parsed = (req.body as { csv?: unknown } | undefined)?.csv;
-      const role = accountability.role ? (await database('directus_roles').where({ id: accountability.role }).first('name'))?.name : null;
-      if (!accountability.admin && role !== ROLES.management) {
-        return res.status(403).json({ errors: [{ message: 'Kinder importiert die Kita-Leitung.', extensions: { code: 'FORBIDDEN' } }] });
+      if (!accountability.admin && (await roleName(database, accountability.role)) !== ROLES.management) {
+        return res.status(403).json(errorAnswer('FORBIDDEN', 'Kinder importiert die Kita-Leitung.'));
       }
       const body = typeof parsed === 'string' ? null : await readBody(req);
       if (typeof parsed !== 'string' && body === null) return answer(res, [{ line: 1, message: 'Die Datei ist größer als 1 MB.' }]);
@@ -151,10 +152,10 @@ const endpoint: EndpointConfig = {
         if (Array.isArray(error) && error.every((e) => typeof e?.line === 'number')) return answer(res, error as LineProblem[]);
         if (error instanceof LineError) return answer(res, [{ line: error.line, message: error.message }]);
         if ((error as { status?: number }).status === 403) {
-          return res.status(403).json({ errors: [{ message: 'Sie dürfen keine Kinder importieren.', extensions: { code: 'FORBIDDEN' } }] });
+          return res.status(403).json(errorAnswer('FORBIDDEN', 'Sie dürfen keine Kinder importieren.'));
         }
         logger.error(`children-import: ${reasonOf(error)}`);
-        return res.status(500).json({ errors: [{ message: 'Der Import ist fehlgeschlagen; es wurde nichts gespeichert.', extensions: { code: 'INTERNAL_SERVER_ERROR' } }] });
+        return res.status(500).json(errorAnswer('INTERNAL_SERVER_ERROR', 'Der Import ist fehlgeschlagen; es wurde nichts gespeichert.'));
       }
     });
   },

@@ -1,14 +1,10 @@
 import { ForbiddenError, InvalidPayloadError } from '@directus/errors';
 import type { HookConfig } from '@directus/extensions';
-import type { Accountability, EventContext } from '@directus/types';
+import type { EventContext } from '@directus/types';
 import type { Knex } from 'knex';
+import { isStaff, roleName } from '../../lib/roles.ts';
 import { ROLES } from '../../shared/names.ts';
 import { forbiddenReceiverChanges, receiverChanges, sentChanges, sentStatusRefused, SENT_LOCKED, superUsersOf, touchesArrangement, type Payload, type StoredMessage } from './rules.ts';
-
-async function roleName(db: Knex, accountability: Accountability): Promise<string | null> {
-  if (!accountability.role) return null;
-  return (await db('directus_roles').where({ id: accountability.role }).first('name'))?.name ?? null;
-}
 
 async function ownGroups(db: Knex, user: string): Promise<Set<unknown>> {
   const rows: { groups_id: unknown }[] = await db('groups_employees as ge').join('employees as e', 'e.id', 'ge.employees_id').where('e.user', user).select('ge.groups_id');
@@ -21,8 +17,6 @@ async function childGroups(db: Knex, ids: number[]): Promise<Map<number, unknown
   return new Map(rows.map((r) => [r.id, r.group_id]));
 }
 
-const STAFF = new Set<string>([ROLES.employee, ROLES.management]);
-
 type Stored = StoredMessage & { id: number; sent_time: unknown; status: unknown };
 
 // Requests of the server itself (the sending, flows) carry no accountability and pass.
@@ -33,13 +27,13 @@ const hook: HookConfig = ({ filter }, { env }) => {
     if (!accountability?.user || accountability.admin || !payload) return;
     const stored: Stored[] = keys.length ? await database('messages').whereIn('id', keys).select('id', 'sent_time', 'status', ...SENT_LOCKED) : [];
     // Only staff write messages at all; the others get the permissions' own answer.
-    const staff = 'status' in payload && stored.length ? STAFF.has((await roleName(database, accountability)) ?? '') : false;
+    const staff = 'status' in payload && stored.length ? await isStaff(database, accountability) : false;
     for (const message of stored) {
       if (staff && sentStatusRefused(message, payload)) throw new InvalidPayloadError({ reason: 'The message has been sent; status can only be set to "archived".' });
       const changed = message.sent_time || message.status === 'published' ? sentChanges(message, payload) : [];
       if (changed.length) throw new InvalidPayloadError({ reason: `The message has been sent; ${changed.join(', ')} can no longer be changed.` });
     }
-    if (!('create_receiver' in payload) || (await roleName(database, accountability)) !== ROLES.employee) return;
+    if (!('create_receiver' in payload) || (await roleName(database, accountability.role)) !== ROLES.employee) return;
     const own = await ownGroups(database, accountability.user);
     for (const message of stored.length ? stored : [{ create_receiver: null }]) {
       const changes = receiverChanges(message.create_receiver, payload.create_receiver);

@@ -29,7 +29,7 @@ export interface InboxAnswer {
 /** What the answer depends on besides the caller: role names and Directus' field types. */
 export interface InboxContext {
   /** Role names that a parent may see the names of (message authors). */
-  staffRoles: string[];
+  staffRoles: readonly string[];
   /** Directus' type of `directus_files.uploaded_on`, which differs by database. */
   uploadedOnType?: string;
 }

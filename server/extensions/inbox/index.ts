@@ -3,16 +3,15 @@ import type { EndpointConfig } from '@directus/extensions';
 import type { SchemaOverview } from '@directus/types';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
-import { ROLES } from '../../shared/names.ts';
+import { roleName } from '../../lib/roles.ts';
+import { ROLES, STAFF_ROLES } from '../../shared/names.ts';
 import { writesSeen } from '../../lib/inbox-writes.ts';
 import { inboxVersion, readInbox } from './inbox.ts';
 import { parentInboxJson, servesOneStatement } from './parent-sql.ts';
 
-const STAFF: string[] = [ROLES.employee, ROLES.management];
 const LANGUAGE = /^[a-z]{2}$/;
 /** Writes through another instance are not seen here: an answer's version holds at most this long. */
 const VERSION_MS = 60_000;
-const ROLE_NAMES_MS = 60_000;
 
 // GET /inbox?language=de&fallback=de: what the app's inbox refresh reads, in one answer.
 // With the ETag of the answer it holds in If-None-Match, an unchanged inbox answers 304.
@@ -20,17 +19,6 @@ const endpoint: EndpointConfig = {
   id: 'inbox',
   handler: (router, { database }) => {
     const boot = randomUUID();
-    // Role names change only by hand in the data studio; a minute is early enough.
-    let roleNames: { at: number; names: Map<string, string> } | null = null;
-    const roleName = async (id: string | null | undefined): Promise<string | undefined> => {
-      if (!id) return undefined;
-      if (!roleNames || Date.now() - roleNames.at > ROLE_NAMES_MS || !roleNames.names.has(id)) {
-        const rows = await database('directus_roles').select('id', 'name');
-        roleNames = { at: Date.now(), names: new Map(rows.map((r: { id: string; name: string }) => [r.id, r.name])) };
-      }
-      return roleNames.names.get(id);
-    };
-
     router.get('/', async (req, res, next) => {
       try {
         const who = (req as DirectusRequest).accountability;
@@ -39,8 +27,8 @@ const endpoint: EndpointConfig = {
         const language = String(req.query.language ?? '');
         const fallback = String(req.query.fallback ?? language);
         if (!LANGUAGE.test(language) || !LANGUAGE.test(fallback)) return res.status(400).json(errorAnswer('INVALID_QUERY', 'language and fallback must be two-letter codes.'));
-        const name = await roleName(who.role);
-        if (!who.admin && name !== ROLES.parent && !STAFF.includes(name ?? '')) return res.status(403).json(errorAnswer('FORBIDDEN', 'No inbox for this account.'));
+        const name = await roleName(database, who.role);
+        if (!who.admin && name !== ROLES.parent && !STAFF_ROLES.includes(name ?? '')) return res.status(403).json(errorAnswer('FORBIDDEN', 'No inbox for this account.'));
         const caller = { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee };
         const languages = { user: language, fallback };
         const seen = writesSeen();
@@ -48,9 +36,9 @@ const endpoint: EndpointConfig = {
         // A parent's inbox on SQLite in one statement that writes the JSON; the others in a handful.
         const build = async (): Promise<string> =>
           caller.restricted && servesOneStatement(database)
-            ? parentInboxJson(database, who.user!, languages, STAFF)
+            ? parentInboxJson(database, who.user!, languages, STAFF_ROLES)
             : JSON.stringify(await readInbox(database, caller, languages, {
-              staffRoles: STAFF,
+              staffRoles: STAFF_ROLES,
               uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
             }));
         // Without a version to compare, the answer is built beside the version, not after it.

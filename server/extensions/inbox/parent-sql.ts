@@ -83,7 +83,7 @@ select json_object(
 export const servesOneStatement = (db: Knex) => /sqlite/.test(String(db.client.config.client));
 
 /** The inbox answer of a parent as JSON text, in one statement. */
-export async function parentInboxJson(db: Knex, user: string, languages: { user: string; fallback: string }, staffRoles: string[]): Promise<string> {
+export async function parentInboxJson(db: Knex, user: string, languages: { user: string; fallback: string }, staffRoles: readonly string[]): Promise<string> {
   const text = PARENT_INBOX_SQL(staffRoles.length);
   const values: Record<string, string> = { user, language: languages.user, fallback: languages.fallback };
   let role = 0;

@@ -2,32 +2,19 @@ import type { HookConfig } from '@directus/extensions';
 import { WebSocketError } from '@directus/api/websocket/errors';
 import type { Accountability } from '@directus/types';
 import { refusal } from '../../shared/live.ts';
-import { ROLES } from '../../shared/names.ts';
+import { isStaff } from '../../lib/roles.ts';
+import { STAFF_AND_ADMIN_ROLES } from '../../shared/names.ts';
 import { pokeUsers, publishOnBus, receiversOf } from './events.ts';
-
-const STAFF = new Set<string>([ROLES.employee, ROLES.management, ROLES.admin]);
 
 const hook: HookConfig = ({ filter, action }, { database, logger }) => {
   const live = publishOnBus;
-  const roleNames = new Map<string, string>();
-
-  async function isStaff(accountability: Accountability | null | undefined) {
-    if (!accountability?.user) return false;
-    if (accountability.admin) return true;
-    const role = accountability.role;
-    if (!role) return false;
-    if (!roleNames.has(role)) {
-      const row = await database('directus_roles').where({ id: role }).first('name');
-      roleNames.set(role, String(row?.name ?? ''));
-    }
-    return STAFF.has(roleNames.get(role)!);
-  }
 
   // Every message a socket sends passes here before Directus' handlers see it.
   filter('websocket.message', async (message: unknown, meta: Record<string, unknown>) => {
     const client = meta.client as { accountability?: Accountability | null } | undefined;
     const accountability = client?.accountability;
-    const reason = refusal(message, { signedIn: Boolean(accountability?.user), staff: await isStaff(accountability) });
+    const signedIn = Boolean(accountability?.user);
+    const reason = refusal(message, { signedIn, staff: signedIn && (await isStaff(database, accountability, STAFF_AND_ADMIN_ROLES)) });
     if (!reason) return message;
     // Answered like Directus' own refusals, with the request's type and uid, so the sender can tell which one.
     const m = (message && typeof message === 'object' ? message : {}) as Record<string, unknown>;

@@ -1,6 +1,7 @@
 import type { HookConfig } from '@directus/extensions';
 import type { Accountability } from '@directus/types';
 import type { Express, NextFunction, Request, Response } from 'express';
+import { errorAnswer } from '../../lib/directus.ts';
 import { createLimitStore, type FailureCount } from '../../lib/rate-limit.ts';
 import { directusPasswordRequest, LIMIT_TEXTS, mailOf, triggeredFlow, type MailKind } from './limits.ts';
 
@@ -43,7 +44,7 @@ const hook: HookConfig = ({ init, action }, { env, logger, database }) => {
         const wait = Math.max(await client.take(ip), mail.address === null ? 0 : await address.take(mail.address));
         if (wait > 0) {
           res.setHeader('Retry-After', String(Math.ceil(wait / 1000)));
-          return res.status(429).json({ errors: [{ message: LIMIT_TEXTS[mail.kind], extensions: { code: 'REQUESTS_EXCEEDED' } }] });
+          return res.status(429).json(errorAnswer('REQUESTS_EXCEEDED', LIMIT_TEXTS[mail.kind]));
         }
         return next();
       } catch (error) {

@@ -3,17 +3,12 @@ import type { SchemaOverview } from '@directus/types';
 import type { Knex } from 'knex';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
-import { ROLES } from '../../shared/names.ts';
+import { isStaff } from '../../lib/roles.ts';
 import { quietHoursOf } from './quiet-hours.ts';
 import { remind, remindersSince, startOfDay } from './reminders.ts';
 import { checkEndpoint, checkSubscription, insecureOrigins } from './subscription.ts';
 
-const STAFF: string[] = [ROLES.employee, ROLES.management];
 const MAX_SUBSCRIPTIONS = 20;
-
-async function roleName(database: Knex, role: string | null | undefined): Promise<string | null> {
-  return role ? ((await database('directus_roles').where({ id: role }).first('name'))?.name ?? null) : null;
-}
 
 async function zoneOfPlace(database: Knex): Promise<string> {
   return quietHoursOf(await database('places').select('time_zone').orderBy('id').first()).zone;
@@ -116,7 +111,7 @@ const endpoint: EndpointConfig = {
     async function staffMessage(req: DirectusRequest): Promise<{ id: number } | { status: number; body: unknown }> {
       const who = req.accountability!;
       if (!/^\d+$/.test(String(req.params.id ?? ''))) return { status: 400, body: errorAnswer('INVALID_PAYLOAD', 'id must be a number.') };
-      if (!who.admin && !STAFF.includes((await roleName(database, who.role)) ?? '')) return { status: 403, body: errorAnswer('FORBIDDEN', 'Only staff send reminders.') };
+      if (!(await isStaff(database, who))) return { status: 403, body: errorAnswer('FORBIDDEN', 'Only staff send reminders.') };
       const schema = (req as DirectusRequest & { schema?: SchemaOverview }).schema!;
       // The caller's own read rights decide which messages they may remind of.
       const items = new services.ItemsService('messages', { schema, accountability: who, knex: database });

@@ -1,4 +1,5 @@
 import type { OperationApiConfig } from '@directus/extensions';
+import { errorAnswer } from '../../lib/directus.ts';
 import { isEmail, language } from '../registration/checks.ts';
 import { accountPageUrl, SUBJECTS } from '../account/pages.ts';
 
@@ -10,7 +11,7 @@ const operation: OperationApiConfig = {
   handler: async (_options, { data, services, getSchema, database, env, logger }) => {
     const body = ((data?.$trigger as { body?: Record<string, unknown> } | undefined)?.body ?? {}) as Record<string, unknown>;
     if (!isEmail(body.email)) {
-      return { errors: [{ message: 'Please enter a valid e-mail address.', extensions: { code: 'INVALID_PAYLOAD' } }] };
+      return errorAnswer('INVALID_PAYLOAD', 'Please enter a valid e-mail address.');
     }
     const lang = language(body.lang);
     const users = new services.UsersService({ schema: await getSchema(), knex: database, accountability: null });

@@ -2,13 +2,13 @@ import type { EndpointConfig } from '@directus/extensions';
 import type { NextFunction, Request, Response } from 'express';
 import { pipeline } from 'node:stream/promises';
 import type { DirectusRequest } from '../../lib/directus.ts';
-import { ROLES } from '../../shared/names.ts';
+import { errorAnswer } from '../../lib/directus.ts';
+import { isStaff } from '../../lib/roles.ts';
 import { createRateLimiter } from '../../lib/rate-limit.ts';
 import { libraryFolders, libraryPictures } from './library.ts';
 import { matches, pageNumber, pageOf, perPage, toPhoto, upstreamUrl, type LibraryFile, type Route } from './photos.ts';
 
-const STAFF: string[] = [ROLES.employee, ROLES.management];
-const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json({ errors: [{ message, extensions: { code } }] });
+const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json(errorAnswer(code, message));
 
 const FILE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -30,8 +30,7 @@ const endpoint: EndpointConfig = {
     async function staffOnly(req: Request, res: Response): Promise<boolean> {
       const who = (req as DirectusRequest).accountability;
       if (!who?.user) return (fail(res, 401, 'INVALID_CREDENTIALS', 'Sign in first.'), false);
-      const role = who.role ? await database('directus_roles').where({ id: who.role }).first('name') : null;
-      if (!who.admin && !STAFF.includes(role?.name)) return (fail(res, 403, 'FORBIDDEN', 'Only staff may search photos.'), false);
+      if (!(await isStaff(database, who))) return (fail(res, 403, 'FORBIDDEN', 'Only staff may search photos.'), false);
       if (!allow(who.user)) return (fail(res, 429, 'REQUESTS_EXCEEDED', 'Too many photo requests, please wait a minute.'), false);
       return true;
     }

@@ -1,6 +1,7 @@
 import { ForbiddenError } from '@directus/errors';
 import type { HookConfig } from '@directus/extensions';
 import type { EventContext } from '@directus/types';
+import { roleName } from '../../lib/roles.ts';
 import { ROLES } from '../../shared/names.ts';
 import { referencesOf, type Link, type Payload } from './rules.ts';
 
@@ -8,15 +9,9 @@ import { referencesOf, type Link, type Payload } from './rules.ts';
 const SYSTEM: Record<string, string> = { users: 'directus_users', files: 'directus_files' };
 
 const hook: HookConfig = ({ filter }, { services }) => {
-  const managementRoles = new Map<string, boolean>();
   async function isManagement({ accountability, database }: EventContext): Promise<boolean> {
     if (!accountability?.user || accountability.admin || !accountability.role) return false;
-    let known = managementRoles.get(accountability.role);
-    if (known === undefined) {
-      known = (await database('directus_roles').where({ id: accountability.role }).first('name'))?.name === ROLES.management;
-      managementRoles.set(accountability.role, known);
-    }
-    return known;
+    return (await roleName(database, accountability.role)) === ROLES.management;
   }
 
   const guard = async (payload: Payload, meta: Record<string, unknown>, context: EventContext) => {

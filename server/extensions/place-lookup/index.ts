@@ -1,5 +1,6 @@
 import type { EndpointConfig } from '@directus/extensions';
 import type { DirectusRequest } from '../../lib/directus.ts';
+import { errorAnswer } from '../../lib/directus.ts';
 import { createRateLimiter } from '../../lib/rate-limit.ts';
 import { parseKeys, placeFilter } from './lookup.ts';
 
@@ -14,11 +15,11 @@ const endpoint: EndpointConfig = {
     router.post('/', async (req, res, next) => {
       try {
         if (!allow(String((req as DirectusRequest).accountability?.ip ?? req.ip))) {
-          return res.status(429).json({ errors: [{ message: 'Too many attempts, please wait a minute.', extensions: { code: 'REQUESTS_EXCEEDED' } }] });
+          return res.status(429).json(errorAnswer('REQUESTS_EXCEEDED', 'Too many attempts, please wait a minute.'));
         }
         const keys = parseKeys(req.body);
         if (!keys) {
-          return res.status(400).json({ errors: [{ message: 'reg_key must be 8 digits and employee_key, if given, 4 digits.', extensions: { code: 'INVALID_PAYLOAD' } }] });
+          return res.status(400).json(errorAnswer('INVALID_PAYLOAD', 'reg_key must be 8 digits and employee_key, if given, 4 digits.'));
         }
         const places = new services.ItemsService('places', { schema: await getSchema() });
         const [place] = await places.readByQuery({ filter: placeFilter(keys), fields: ['id'], limit: 1 });

@@ -2,6 +2,7 @@ import { InvalidQueryError } from '@directus/errors';
 import type { HookConfig } from '@directus/extensions';
 import type { Accountability } from '@directus/types';
 import type { Express, NextFunction, Request, Response } from 'express';
+import { errorAnswer } from '../../lib/directus.ts';
 import { DEFAULT_BOUNDS, depthProblem, graphqlProblem, type Bounds } from './bounds.ts';
 
 type Routed = Request & { accountability?: Accountability | null };
@@ -13,7 +14,7 @@ const SCOPES = ['items', 'users', 'files', 'folders', 'roles', 'flows', 'operati
 const GRAPHQL = /^\/graphql(\/system)?\/?$/i;
 
 const refuse = (res: Response, reason: string) =>
-  res.status(400).json({ errors: [{ message: `Invalid query. ${reason}`, extensions: { code: 'INVALID_QUERY', reason } }] });
+  res.status(400).json(errorAnswer('INVALID_QUERY', `Invalid query. ${reason}`, { reason }));
 
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 

@@ -2,6 +2,7 @@ import { ForbiddenError, InvalidQueryError } from '@directus/errors';
 import type { HookConfig } from '@directus/extensions';
 import type { EventContext } from '@directus/types';
 import type { Knex } from 'knex';
+import { roleName } from '../../lib/roles.ts';
 import { ROLES } from '../../shared/names.ts';
 import { compile } from './allow-list.ts';
 import { bound } from './bounds.ts';
@@ -23,18 +24,7 @@ const CACHE_MS = 10_000;
 const hook: HookConfig = ({ filter }, { env }) => {
   const allowList = compile();
   const bounds = { max: Number(env.QUERY_LIMIT_UNLISTED_MAX ?? 100), defaultLimit: Number(env.QUERY_LIMIT_DEFAULT ?? 100) };
-  const roleNames = new Map<string, { name: string | null; at: number }>();
   const readableCache = new Map<string, { fields: string[]; at: number }>();
-
-  const roleName = async (database: Knex, id: string | null | undefined) => {
-    if (!id) return null;
-    const hit = roleNames.get(id);
-    if (hit && hit.at > Date.now() - CACHE_MS) return hit.name;
-    const row = await database('directus_roles').where({ id }).first('name');
-    const name: string | null = row?.name ?? null;
-    roleNames.set(id, { name, at: Date.now() });
-    return name;
-  };
 
   // Fields the role's policies may read in a collection (union over policies).
   const readableFields = async (database: Knex, role: string, collection: string) => {

@@ -10,9 +10,9 @@ const LINK_TTL_MS = 7 * 86400_000;
 const ALREADY = error('RECORD_NOT_UNIQUE', 'This e-mail address is already registered.');
 // Still the same code (the app's "already registered"), with what the account waits for.
 const PENDING = {
-  unverified: { errors: [{ message: 'This e-mail address is registered and waits for its confirmation link.', extensions: { code: 'RECORD_NOT_UNIQUE', pending: 'confirmation' } }] },
-  draft: { errors: [{ message: 'This e-mail address is registered and waits for activation by the management.', extensions: { code: 'RECORD_NOT_UNIQUE', pending: 'activation' } }] },
-} as const;
+  unverified: error('RECORD_NOT_UNIQUE', 'This e-mail address is registered and waits for its confirmation link.', { pending: 'confirmation' }),
+  draft: error('RECORD_NOT_UNIQUE', 'This e-mail address is registered and waits for activation by the management.', { pending: 'activation' }),
+};
 const alreadyAnswer = (status: unknown) => PENDING[status as keyof typeof PENDING] ?? ALREADY;
 
 const sameKey = (stored: unknown, given: string | null) => {

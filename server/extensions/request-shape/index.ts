@@ -1,13 +1,14 @@
 import type { HookConfig } from '@directus/extensions';
 import type { Accountability, SchemaOverview } from '@directus/types';
 import type { Express, NextFunction, Request, Response } from 'express';
+import { errorAnswer } from '../../lib/directus.ts';
 import { fieldSpecs, recordProblems } from '../write-checks/rules.ts';
 import { bodyProblem, QUERY_WRITE, writeTarget, writesByQuery } from './shape.ts';
 
 type Routed = Request & { accountability?: Accountability | null; schema?: SchemaOverview };
 
 const refuse = (res: Response, problem: string) =>
-  res.status(400).json({ errors: [{ message: `Invalid payload. ${problem}`, extensions: { code: 'INVALID_PAYLOAD', reason: problem } }] });
+  res.status(400).json(errorAnswer('INVALID_PAYLOAD', `Invalid payload. ${problem}`, { reason: problem }));
 
 const hook: HookConfig = ({ init }) => {
   const specs = fieldSpecs();
@@ -16,7 +17,7 @@ const hook: HookConfig = ({ init }) => {
     app.use((req: Routed, res: Response, next: NextFunction) => {
       // One answer whatever the filter would match, before Directus looks anything up.
       if (writesByQuery(req.method, req.body) && !req.accountability?.admin) {
-        return res.status(400).json({ errors: [{ message: QUERY_WRITE, extensions: { code: 'INVALID_PAYLOAD', reason: QUERY_WRITE } }] });
+        return res.status(400).json(errorAnswer('INVALID_PAYLOAD', QUERY_WRITE, { reason: QUERY_WRITE }));
       }
       const problem = bodyProblem(req.method, req.path, req.body);
       if (problem) return refuse(res, problem);

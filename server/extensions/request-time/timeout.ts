@@ -6,6 +6,7 @@
 // that a change failed that still commits afterwards. Uploads, URL imports and flow
 // triggers (the chatbot waits for its service, with a timeout of its own) are writes.
 import type { NextFunction, Request, Response } from 'express';
+import { errorAnswer } from '../../lib/directus.ts';
 
 const READS = new Set(['GET', 'HEAD', 'SEARCH']);
 
@@ -17,7 +18,7 @@ export function isBounded(method: string, path: string): boolean {
 
 /** The answer to a request that took too long, in Directus' error shape. */
 export function timeoutAnswer(seconds: number) {
-  return { errors: [{ message: `The request took longer than ${seconds} seconds and was stopped.`, extensions: { code: 'SERVICE_UNAVAILABLE', reason: 'request timeout' } }] };
+  return errorAnswer('SERVICE_UNAVAILABLE', `The request took longer than ${seconds} seconds and was stopped.`, { reason: 'request timeout' });
 }
 
 export interface TimeoutOptions {

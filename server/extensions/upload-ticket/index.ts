@@ -1,11 +1,11 @@
 import type { EndpointConfig } from '@directus/extensions';
 import type { Response } from 'express';
 import type { DirectusRequest } from '../../lib/directus.ts';
-import { ROLES } from '../../shared/names.ts';
+import { errorAnswer } from '../../lib/directus.ts';
+import { isStaff } from '../../lib/roles.ts';
 import { issueTicket, originOf } from './ticket.ts';
 
-const STAFF: string[] = [ROLES.employee, ROLES.management];
-const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json({ errors: [{ message, extensions: { code } }] });
+const fail = (res: Response, status: number, code: string, message: string) => res.status(status).json(errorAnswer(code, message));
 
 // POST /upload-ticket from the app, with the staff member's token: {data: {ticket, expires}}.
 const endpoint: EndpointConfig = {
@@ -15,8 +15,7 @@ const endpoint: EndpointConfig = {
       try {
         const who = (req as DirectusRequest).accountability;
         if (!who?.user) return fail(res, 401, 'INVALID_CREDENTIALS', 'Sign in first.');
-        const role = who.role ? await database('directus_roles').where({ id: who.role }).first('name') : null;
-        if (!who.admin && !STAFF.includes(role?.name)) return fail(res, 403, 'FORBIDDEN', 'Only staff may upload.');
+        if (!(await isStaff(database, who))) return fail(res, 403, 'FORBIDDEN', 'Only staff may upload.');
         const origin = originOf(req.get('origin'));
         if (!origin) return fail(res, 400, 'INVALID_PAYLOAD', 'The request needs the app\u2019s Origin header.');
         if (!env.UPLOAD_TICKET_SECRET) return fail(res, 503, 'SERVICE_UNAVAILABLE', 'No document service is set up (UPLOAD_TICKET_SECRET).');
