@@ -207,6 +207,10 @@ describe('reminders', () => {
     expect(mails().filter((m) => m.includes(`To: ${CO_PARENT}`) && m.includes('Erinnerung'))).toEqual([]);
 
     await refused(employee.post(`/notices/reminders/${id}`), 429);
+    // Told to come back tomorrow, not in a moment.
+    const again = await employee.request('POST', `/notices/reminders/${id}`, { raw: true });
+    expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(Number(again.headers.get('retry-after'))).toBeLessThanOrEqual(25 * 3600);
     expect((await employee.get(`/notices/reminders/${id}`)).allowed).toBe(false);
     await refused(thomas.post(`/notices/reminders/${id}`), 403);
   });

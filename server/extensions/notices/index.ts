@@ -146,6 +146,9 @@ const endpoint: EndpointConfig = {
         const result = await remind(database, { messageId: found.id, by: (req as DirectusRequest).accountability!.user!, automatic: false, since });
         if (!result.sent && result.reason === 'already') {
           const all = await remindersSince(database, found.id, since, false);
+          // Until the place's next midnight: clients that wait out a 429 know it is not seconds.
+          const tomorrow = startOfDay(new Date(since.getTime() + 26 * 3600_000), await zoneOfPlace(database));
+          res.set('Retry-After', String(Math.max(1, Math.ceil((tomorrow.getTime() - Date.now()) / 1000))));
           return res.status(429).json({ ...errorAnswer('REQUESTS_EXCEEDED', 'A reminder for this message was already sent today.'), data: { last: all[0] ? new Date(all[0].date_created).toISOString() : null } });
         }
         if (!result.sent) return res.json({ data: { guardians: 0, last: null } });
