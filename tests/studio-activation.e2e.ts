@@ -135,6 +135,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       const status = field('Status');
       await status.scrollIntoViewIfNeeded();
       await choose(page, status, 'Aktiv');
+      await shot(page, 'studio-user');
       await save(page);
       await expect.poll(async () => (await admin.get<{ status: string }>(`/users/${ninaUser.id}`, { fields: ['status'] })).status).toBe('active');
 
@@ -193,6 +194,8 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await page.goto(`${server.url}/admin/content/messages/${sent.id}`);
       // Thomas Müller has read every message of the demo, Julia Müller none.
       await expect.poll(() => field('Lesebestätigungen (Personen)').textContent()).toMatch(/Thomas Müller · \S*gelesen/);
+      await page.locator('#main-content').evaluate((m) => m.scrollTo(0, 0)).catch(() => undefined);
+      await shot(page, 'studio-message-top');
       expect(await field('Lesebestätigungen (Personen)').textContent()).toMatch(/Julia Müller · \S*nicht gelesen/);
       await field('Lesebestätigungen (Personen)').scrollIntoViewIfNeeded();
       await shot(page, 'studio-message');
