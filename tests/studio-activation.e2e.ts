@@ -2,9 +2,9 @@
 // signed in with its own account (never the administrator's), and each step
 // then shows in the app on a phone: a registration activated and linked to a
 // family, a pick-up person, a meal plan for next week, the absence days, a
-// message's receipts and three children from a CSV file. The studio is a
-// desktop tool and not ours, so it runs at a desktop size without the app's
-// axe check; the app's screens keep theirs. SHOTS_DIR=/some/folder keeps
+// message's receipts, the imprint and a help article, and three children from
+// a CSV file. The studio is a desktop tool and not ours, so it runs at a
+// desktop size without the app's axe check; the app's screens keep theirs. SHOTS_DIR=/some/folder keeps
 // pictures of the studio's forms.
 import { mkdirSync } from 'node:fs';
 import { describe, expect, inject, it } from 'vitest';
@@ -93,7 +93,7 @@ async function parentData(admin: AdminClient) {
 describe.skipIf(!chromiumPath)('the management in the data studio', () => {
   const suite = useBrowserSuite();
 
-  it('activates a registration, keeps a family, publishes a meal plan, sets the absence days, reads receipts, adds a group, a download and an imprint line, and imports children', async () => {
+  it('activates a registration, keeps a family, publishes a meal plan, sets the absence days, reads receipts, adds a group, a download, an imprint line and a help sentence, and imports children', async () => {
     const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
     const { greta, familyId, childId } = await parentData(admin);
     const flows = await (await fetch(`${server.url}/flows?fields=id,name`)).json() as { data: { id: string; name: string }[] };
@@ -111,6 +111,10 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
     const [place] = await admin.get<{ absence_date_max_days: number }[]>('/items/places', { filter: { id: { _eq: 1 } }, fields: ['absence_date_max_days'] });
     const next = isoWeek(Date.now() + 7 * 86_400_000);
     const [sent] = await admin.get<{ id: number }[]>('/items/messages', { filter: { sent_time: { _nnull: true }, recipients: { read: { _eq: true } } }, fields: ['id'], sort: ['id'], limit: 1 });
+
+    const [helpText] = await admin.get<{ id: number; help_id: number; text: string }[]>('/items/help_translations', {
+      filter: { title: { _eq: 'Mein Konto' }, languages_code: { _eq: 'de' } }, fields: ['id', 'help_id', 'text'],
+    });
 
     const context = await suite.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'de-DE' });
     try {
@@ -131,6 +135,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       const status = field('Status');
       await status.scrollIntoViewIfNeeded();
       await choose(page, status, 'Aktiv');
+      await shot(page, 'studio-user');
       await save(page);
       await expect.poll(async () => (await admin.get<{ status: string }>(`/users/${ninaUser.id}`, { fields: ['status'] })).status).toBe('active');
 
@@ -189,6 +194,8 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await page.goto(`${server.url}/admin/content/messages/${sent.id}`);
       // Thomas Müller has read every message of the demo, Julia Müller none.
       await expect.poll(() => field('Lesebestätigungen (Personen)').textContent()).toMatch(/Thomas Müller · \S*gelesen/);
+      await page.locator('#main-content').evaluate((m) => m.scrollTo(0, 0)).catch(() => undefined);
+      await shot(page, 'studio-message-top');
       expect(await field('Lesebestätigungen (Personen)').textContent()).toMatch(/Julia Müller · \S*nicht gelesen/);
       await field('Lesebestätigungen (Personen)').scrollIntoViewIfNeeded();
       await shot(page, 'studio-message');
@@ -226,6 +233,18 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await save(page);
       await expect.poll(async () => (await admin.get<{ text: string }>(`/items/pages/${imprint.id}`, { fields: ['text'] })).text).toMatch(/<p>Telefon 030 1234567<\/p>/);
 
+      // The help article on the account, one sentence more; the German text is the form's first.
+      await page.goto(`${server.url}/admin/content/help/${helpText.help_id}`);
+      const article = page.frameLocator('.tox-edit-area iframe').first().locator('body');
+      await article.click();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Fragen beantwortet das Kita-Büro.');
+      await page.locator('input[collection=help_translations][field=title]').click();
+      await shot(page, 'studio-help');
+      await save(page);
+      await expect.poll(async () => (await admin.get<{ text: string }>(`/items/help_translations/${helpText.id}`, { fields: ['text'] })).text).toMatch(/<p>Fragen beantwortet das Kita-Büro\.<\/p>/);
+
       // 8. Three children from a CSV file, through the import page (signed in by the studio).
       await page.goto(`${server.url}/children-import`);
       await page.locator('#csv').fill(['Vorname;Nachname;Geburtstag;Geschlecht;Gruppe;Familie;E-Mail',
@@ -259,6 +278,13 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await phone.locator('.page-current[data-name=home]').waitFor();
       await phone.locator('.home-tab-link[data-tab="#tab-menu"]').click();
       await phone.locator('#tab-menu .menu-plan', { hasText: `Speiseplan KW ${next.week}` }).first().waitFor();
+      await phone.evaluate(() => (document.querySelector('.view-main') as unknown as { f7View: { router: { navigate(u: string): void } } }).f7View.router.navigate('/help/'));
+      await phone.locator('.page-current[data-name=help] .help-card', { hasText: 'Mein Konto' }).click();
+      await phone.locator('.page-current .help-article .rich-text p', { hasText: 'Fragen beantwortet das Kita-Büro.' }).waitFor();
+      await suite.expectAccessible(phone);
+      await phone.goto(suite.app.url);
+      await phone.locator('.page-current[data-name=home]').waitFor();
+      await phone.locator('.home-tab-link[data-tab="#tab-menu"]').click();
       await expect.poll(() => storeField<{ name: string; category: string }[]>(phone, 'downloads').then((d) => d.find((e) => e.name === 'Sommerfest-Plan')?.category)).toBe('Informationen');
       const lunch = await storeField<{ plans: { file: { filename_download: string } | null }[] }>(phone, 'lunch');
       expect(lunch.plans.map((p) => p.file?.filename_download)).toContain(`speiseplan-kw-${next.week}.pdf`);
@@ -269,6 +295,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
     } finally {
       // The shared server's other tests count on the place and the downloads as they were.
       await admin.patch('/items/places/1', { absence_date_max_days: place.absence_date_max_days });
+      await admin.patch(`/items/help_translations/${helpText.id}`, { text: helpText.text });
       const added = await admin.get<{ id: number }[]>('/items/files', { filter: { name: { _eq: 'Sommerfest-Plan' } }, fields: ['id'] });
       for (const { id } of added) await admin.request('DELETE', `/items/files/${id}`);
     }

@@ -278,9 +278,12 @@ const studio = [
   update('help', ['parent', 'icon', 'sort', 'translations']),
   remove('help'),
   ...crud('help_translations', ['help_id', 'languages_code', 'breadcrumb', 'title', 'text']),
+  // Help, pages, downloads and their categories are one set for every place, as the
+  // app reads them (pages before sign-in, when no place is known). A page keeps its
+  // slug: the app and every place's links reach imprint and privacy by it.
   read('pages', ['*']),
   create('pages', ['slug', 'title', 'text']),
-  update('pages', ['slug', 'title', 'text']),
+  update('pages', ['title', 'text']),
   read('icons', ['*']),
   read('associations', ['id', 'name']),
   // Who read a message, per child and per user.
@@ -322,6 +325,16 @@ export function withinPlace(p: Permission): Permission {
 
 const management = mergePermissions([...staff, ...studio]).map(withinPlace);
 
+/**
+ * A typo in a colleague's name, fixed by the management of the place: the name
+ * only. A policy of its own, because Directus grants each field of an update by
+ * the rules that name it, so the parents' rule above does not widen to status,
+ * language or place of colleagues. Never another manager or an administrator.
+ */
+const teamNames = [
+  update('directus_users', ['first_name', 'last_name'], { _and: [{ role: { name: { _eq: ROLES.employee } } }, { place: MY_PLACE }] }),
+];
+
 export const POLICIES: Policy[] = [
   { name: 'Angemeldet', roles: [ROLES.employee, ROLES.parent, ROLES.management], permissions: signedIn },
   { name: 'Eltern', roles: [ROLES.parent], permissions: parents },
@@ -329,6 +342,7 @@ export const POLICIES: Policy[] = [
   { name: 'Terminverwaltung', roles: [ROLES.employee], permissions: calendar },
   // The name stays from when this policy held the activation only.
   { name: 'Freischaltung', roles: [ROLES.management], permissions: management, appAccess: true },
+  { name: 'Team-Namen', roles: [ROLES.management], permissions: teamNames },
 ];
 
 /**

@@ -55,7 +55,8 @@ const m2o = (template: string, extra: Record<string, unknown> = {}) => ({
 const select = (list: Choice[]) => ({ interface: 'select-dropdown', options: { choices: list }, display: 'labels', display_options: { choices: list } });
 const image = { interface: 'file-image', display: 'image' };
 const file = { interface: 'file', display: 'file' };
-const rich = { interface: 'input-rich-text-html', options: { toolbar: RICH_TEXT_TOOLS }, display: 'formatted-value', display_options: { format: true } };
+// Umlauts stay as they are (the editor would store "&auml;"): the texts stay searchable and readable outside the app.
+const rich = { interface: 'input-rich-text-html', options: { toolbar: RICH_TEXT_TOOLS, tinymceOverrides: { entity_encoding: 'raw' } }, display: 'formatted-value', display_options: { format: true } };
 const date = (label: string, extra: Partial<StudioField> = {}): StudioField => ({ label, interface: 'datetime', display: 'datetime', width: 'half', ...extra });
 const list = (label: string, template: string, extra: Partial<StudioField> = {}): StudioField => ({ label, options: { template }, display: 'related-values', display_options: { template }, ...extra });
 const half = (label: string, extra: Partial<StudioField> = {}): StudioField => ({ label, width: 'half', ...extra });
@@ -127,7 +128,7 @@ const F: Record<string, Record<string, StudioField>> = {
   family: {
     family_name: half('Familienname'), place: half('Einrichtung', { ...m2o('{{name}}'), note: 'Wird beim Anlegen mit Ihrer Einrichtung gefüllt' }),
     parents: list('Erziehungsberechtigte', '{{directus_users_id.first_name}} {{directus_users_id.last_name}} · {{relation}}', { interface: 'list-m2m', note: 'Benutzerkonten der Eltern; zum Eintragen der Verwandtschaft den Eintrag anklicken', options: { template: '{{directus_users_id.first_name}} {{directus_users_id.last_name}} · {{relation}}', enableCreate: false, enableSelect: true } }),
-    pickup: list('Abholberechtigte', '{{first_name}} {{last_name}} · {{relation}}', { interface: 'list-o2m', options: { template: '{{first_name}} {{last_name}} · {{relation}}', enableCreate: true, enableSelect: false } }),
+    pickup: list('Abholberechtigte', '{{first_name}} {{last_name}} · {{relation}}', { interface: 'list-o2m', note: 'Wer die Kinder außer den Eltern abholen darf, mit Verwandtschaft und Foto; die Eltern sehen sie in der App', options: { template: '{{first_name}} {{last_name}} · {{relation}}', enableCreate: true, enableSelect: false } }),
     children: list('Kinder', '{{first_name}} {{last_name}}', { interface: 'list-o2m', options: { template: '{{first_name}} {{last_name}}', enableCreate: true, enableSelect: true } }),
   },
   family_directus_users: {
@@ -139,7 +140,7 @@ const F: Record<string, Record<string, StudioField>> = {
     relation: half('Verwandtschaft', select(RELATION_CHOICES)), image: half('Foto', { ...image, note: 'Damit das Team die Person erkennt' }),
   },
   groups: {
-    name: half('Name'), sort: half('Reihenfolge'), place: half('Einrichtung', { ...m2o('{{name}}'), note: 'Wird beim Anlegen mit Ihrer Einrichtung gefüllt' }),
+    name: half('Name'), sort: half('Reihenfolge', { note: 'Kleinere Zahl zuerst' }), place: half('Einrichtung', { ...m2o('{{name}}'), note: 'Wird beim Anlegen mit Ihrer Einrichtung gefüllt' }),
     children: list('Kinder', '{{first_name}} {{last_name}}', { interface: 'list-o2m', options: { template: '{{first_name}} {{last_name}}', enableCreate: false, enableSelect: true } }),
     employees: list('Mitarbeitende', '{{employees_id.user.first_name}} {{employees_id.user.last_name}}', { interface: 'list-m2m', options: { template: '{{employees_id.user.first_name}} {{employees_id.user.last_name}}', enableCreate: false } }),
   },
@@ -152,8 +153,8 @@ const F: Record<string, Record<string, StudioField>> = {
     first_name: half('Vorname'), last_name: half('Nachname'), birthday: date('Geburtstag'),
     gender: half('Geschlecht', select(choices({ w: 'weiblich', m: 'männlich', d: 'divers' }))),
     group_id: half('Gruppe', m2o('{{name}}')), family: half('Familie', m2o('Familie {{family_name}}')),
-    image: half('Foto', image), skin: half('Hautton (Avatar)', select(choices({ default: 'Standard', light: 'hell', medium: 'mittel', dark: 'dunkel' }))),
-    sort: half('Reihenfolge'), absence: list('Abwesenheiten', '{{date_from}} – {{date_until}}: {{note}}', { interface: 'list-o2m', readonly: true }),
+    image: half('Foto', image), skin: half('Hautton der Kinderfigur', { ...select(choices({ default: 'Standard', light: 'hell', medium: 'mittel', dark: 'dunkel' })), note: 'Die Kinderfigur neben den Nachrichten in der App' }),
+    sort: half('Reihenfolge in der Gruppe', { note: 'Kleinere Zahl zuerst' }), absence: list('Abwesenheiten', '{{date_from}} – {{date_until}}: {{note}}', { interface: 'list-o2m', readonly: true }),
   },
   absence: {
     children: half('Kind', m2o('{{first_name}} {{last_name}}')), all_day: half('Ganztägig'),
@@ -207,7 +208,7 @@ const F: Record<string, Record<string, StudioField>> = {
     description: { label: 'Beschreibung', interface: 'input-multiline' },
   },
   dining_plans: {
-    year: half('Jahr'), weeknumber: half('Kalenderwoche', { note: 'Die Woche nach ISO 8601 (1 bis 53)' }),
+    year: half('Jahr'), weeknumber: half('Kalenderwoche', { note: 'Wie im Kalender: KW 1 ist die Woche mit dem ersten Donnerstag des Jahres (1 bis 53)' }),
     file: half('Speiseplan (PDF)', file), status: half('Status', { ...select(PLAN_STATUS), note: 'Eltern sehen nur veröffentlichte Pläne' }),
     place: half('Einrichtung', { ...m2o('{{name}}'), note: 'Wird beim Anlegen mit Ihrer Einrichtung gefüllt' }),
   },
@@ -223,11 +224,11 @@ const F: Record<string, Record<string, StudioField>> = {
   pages: { slug: half('Adresse (Kürzel)', { note: 'z. B. impressum' }), title: half('Titel'), text: { label: 'Text', ...rich } },
   chatbot_messages: { user_created: created, date_created: createdOn, used_at: date('Verwendet am', { readonly: true }) },
   registrations: {
-    user: half('Benutzer', { ...m2o(`${user} ({{email}})`), readonly: true, note: 'Öffnen, um den Status auf „Aktiv“ zu setzen' }),
+    user: half('Benutzer', { ...m2o(`${user} ({{email}})`), readonly: true, note: 'Freischalten: im Benutzerverzeichnis (links) die Person öffnen und den Status auf „Aktiv“ setzen' }),
     place: half('Einrichtung', { ...m2o('{{name}}'), readonly: true }),
     child_names: { label: 'Namen der Kinder', interface: 'input-multiline', readonly: true },
     language: half('Sprache', { ...select(LANGUAGE_CHOICES), readonly: true }), employee: half('Als Mitarbeiter/in', { readonly: true, note: 'Mit Mitarbeiter-Schlüssel registriert' }),
-    email_confirmed_at: date('E-Mail bestätigt am', { readonly: true }), date_created: { ...createdOn, label: 'Registriert am' },
+    email_confirmed_at: date('E-Mail bestätigt am', { readonly: true, note: 'Leer: die Person hat den Link in der E-Mail noch nicht geöffnet' }), date_created: { ...createdOn, label: 'Registriert am' },
   },
   pdf_images: { directus_files_id: half('PDF', file), image: half('Seite', image), sort: half('Seite Nr.') },
   push_subscriptions: {

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startThrowawayServer } from '../testing/throwaway.ts';
 import { facePng } from '../seed/artwork.ts';
 import type { Row } from '../lib/rest.ts';
-import { adminOf, as, childId, MANAGER, PARENT, refused, sentMessage, userId } from './fixtures.ts';
+import { adminOf, as, childId, EMPLOYEE, MANAGER, PARENT, refused, sentMessage, userId } from './fixtures.ts';
 
 let server: any, admin: any, manager: any;
 /** Records of the other place, by collection. */
@@ -43,10 +43,16 @@ beforeAll(async () => {
   const plan = await admin.post('/items/dining_plans', { place: place.id, weeknumber: 10, year: 2030, status: 'published', file: (await upload(admin, 'Speiseplan Nord')).id });
   // Sent by the administrator (no place) to the other place's family only.
   const message = await sentMessage(admin, { to: ['nord.eltern@example.org'], children: [child.id], author: 'nord.eltern@example.org', subject: 'Nord' });
+  // The other place's team: a colleague who never registered, in its group.
+  const staff = await admin.post('/users', {
+    email: 'nord.team@example.org', password: 'Nord-Team-2025!', first_name: 'Nick', last_name: 'Nord', role: await roleId('Angestellte'), status: 'active', place: place.id,
+  });
+  const employee = await admin.post('/items/employees', { user: staff.id, groups: [{ groups_id: group.id }] }, { fields: ['id', 'groups'] });
   Object.assign(other, {
     places: place.id, directus_users: parent.id, registered: registered.id, registrations: registration.id, groups: group.id, family: family.id,
     family_pickup: pickup.id, family_directus_users: family.parents[0], children: child.id, absence: absence.id, dining_plans: plan.id,
     messages: message.id, messages_directus_users: message.recipients[0].id, messages_children: message.children[0].id,
+    staff: staff.id, employees: employee.id, groups_employees: employee.groups[0],
   });
 }, 180_000);
 
@@ -54,8 +60,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const path = (collection: string) => (collection === 'directus_users' ? '/users' : `/items/${collection}`);
-const READS = ['places', 'registrations', 'directus_users', 'groups', 'family', 'family_pickup', 'family_directus_users', 'children', 'absence',
+const path = (collection: string) => (['directus_users', 'staff'].includes(collection) ? '/users' : `/items/${collection}`);
+const READS = ['places', 'registrations', 'directus_users', 'staff', 'employees', 'groups_employees', 'groups', 'family', 'family_pickup', 'family_directus_users', 'children', 'absence',
   'dining_plans', 'messages', 'messages_directus_users', 'messages_children'];
 
 describe('the management of one place and another place', () => {
@@ -70,6 +76,9 @@ describe('the management of one place and another place', () => {
     expect(children.length).toBe(24);
     expect(children.every((c: Row) => c.family.place === ownPlace)).toBe(true);
     expect((await manager.get('/items/family', { fields: ['place'], limit: -1 })).every((f: Row) => f.place === ownPlace)).toBe(true);
+    const team = await manager.get('/items/employees', { fields: ['user.place', 'groups.groups_id.place'], limit: -1 });
+    expect(team.length).toBeGreaterThan(0);
+    expect(team.every((e: Row) => e.user.place === ownPlace && e.groups.every((g: Row) => g.groups_id.place === ownPlace))).toBe(true);
     const sent = await sentMessage(admin, { to: [PARENT], children: [paul], author: MANAGER, subject: 'Eigene' });
     const receipts = await manager.get('/items/messages_directus_users', { filter: { messages_id: { _eq: sent.id } }, fields: ['read', 'directus_users_id.last_name'] });
     expect(receipts).toEqual([{ read: false, directus_users_id: { last_name: 'Müller' } }]);
@@ -90,16 +99,22 @@ describe('the management of one place and another place', () => {
     ['meal plan (unpublish)', 'dining_plans', { status: 'draft' }],
     ['message', 'messages', { priority: 'important' }],
     ['place settings', 'places', { absence_date_max_days: 5 }],
+    ['colleague (name)', 'staff', { last_name: 'X' }],
+    ['employee (groups)', 'employees', { groups: [] }],
+    ['employee\'s group', 'groups_employees', { groups_id: 1 }],
   ])('changes no %s of the other place', async (_, key, change) => {
-    const collection = key === 'registered' ? 'directus_users' : key;
+    const collection = ['registered', 'staff'].includes(key) ? 'directus_users' : key;
     await refused(manager.patch(`${path(collection)}/${other[key]}`, change));
     await refused(manager.delete(`${path(collection)}/${other[key]}`));
   });
 
   it('puts nothing into the other place and points nothing at it', async () => {
     const [ownFamily] = await manager.get('/items/family', { fields: ['id'], limit: 1 });
+    const [ownEmployee] = await manager.get('/items/employees', { fields: ['id'], limit: 1 });
+    const [ownGroup] = await manager.get('/items/groups', { fields: ['id'], limit: 1 });
+    const COUNTED = ['children', 'family', 'dining_plans', 'family_directus_users', 'groups', 'messages', 'employees', 'groups_employees'];
     const count = async (collection: string) => (await admin.get(`/items/${collection}`, { fields: ['id'], limit: -1 })).length;
-    const before = await Promise.all(['children', 'family', 'dining_plans', 'family_directus_users', 'groups', 'messages'].map(count));
+    const before = await Promise.all(COUNTED.map(count));
     for (const [what, write] of [
       ['a child in its family', () => manager.post('/items/children', { first_name: 'X', family: other.family })],
       ['a child in its group', () => manager.post('/items/children', { first_name: 'X', group_id: other.groups })],
@@ -111,10 +126,15 @@ describe('the management of one place and another place', () => {
       ['its child into an own family', () => manager.patch(`/items/family/${ownFamily.id}`, { children: [other.children] })],
       ['a message to its child', () => manager.post('/items/messages', { translations: [{ languages_code: 'de', subject: 'X', text: 'X' }], create_receiver: JSON.stringify([other.children]) })],
       ['an own family moved there', () => manager.patch(`/items/family/${ownFamily.id}`, { place: other.places })],
+      ['an employee record for its colleague', () => manager.post('/items/employees', { user: other.staff })],
+      ['its employee into an own group', () => manager.post('/items/groups_employees', { groups_id: ownGroup.id, employees_id: other.employees })],
+      ['its employee into an own group, nested', () => manager.patch(`/items/groups/${ownGroup.id}`, { employees: { create: [{ employees_id: { id: other.employees } }], update: [], delete: [] } })],
+      ['an own employee into its group', () => manager.post('/items/groups_employees', { groups_id: other.groups, employees_id: ownEmployee.id })],
+      ['an own employee into its group, nested', () => manager.patch(`/items/employees/${ownEmployee.id}`, { groups: { create: [{ groups_id: { id: other.groups } }], update: [], delete: [] } })],
     ] as const) {
       await expect((write as () => Promise<unknown>)(), what).rejects.toMatchObject({ status: expect.any(Number) });
     }
-    expect(await Promise.all(['children', 'family', 'dining_plans', 'family_directus_users', 'groups', 'messages'].map(count))).toEqual(before);
+    expect(await Promise.all(COUNTED.map(count))).toEqual(before);
     expect((await admin.get(`/items/family/${ownFamily.id}`, { fields: ['place'] })).place).toBe(ownPlace);
   });
 
@@ -157,16 +177,40 @@ describe('the management at its routine work on its own place', () => {
     await refused(manager.patch(`/items/places/${ownPlace}`, { reg_key: '11111111' }));
   });
 
-  it('fixes a parent\'s name, archives no manager and sets no role', async () => {
+  it('edits the imprint, which every place shares, but keeps its address', async () => {
+    const [imprint] = await manager.get('/items/pages', { filter: { slug: { _eq: 'imprint' } }, fields: ['id', 'text'] });
+    await manager.patch(`/items/pages/${imprint.id}`, { text: `${imprint.text}<p>Telefon 030 1234567</p>` });
+    await refused(manager.patch(`/items/pages/${imprint.id}`, { slug: 'impressum-alt' }));
+    await refused(manager.delete(`/items/pages/${imprint.id}`));
+    expect(await admin.get(`/items/pages/${imprint.id}`, { fields: ['slug', 'text'] })).toEqual({ slug: 'imprint', text: `${imprint.text}<p>Telefon 030 1234567</p>` });
+    await admin.patch(`/items/pages/${imprint.id}`, { text: imprint.text });
+  });
+
+  it('fixes the names of a parent and a colleague of its place, and nothing else of theirs', async () => {
     const parent = await userId(admin, PARENT);
-    await manager.patch(`/users/${parent}`, { first_name: 'Tomas' });
-    expect((await admin.get(`/users/${parent}`, { fields: ['first_name'] })).first_name).toBe('Tomas');
-    await manager.patch(`/users/${parent}`, { first_name: 'Thomas' });
-    await refused(manager.patch(`/users/${parent}`, { role: await roleId('Administrator') }));
-    await refused(manager.patch(`/users/${parent}`, { email: 'taken.over@example.org' }));
+    const colleague = await userId(admin, EMPLOYEE);
+    await manager.patch(`/users/${parent}`, { last_name: 'Müler' });
+    await manager.patch(`/users/${colleague}`, { first_name: 'Ana' });
+    expect([(await admin.get(`/users/${parent}`, { fields: ['last_name'] })).last_name, (await admin.get(`/users/${colleague}`, { fields: ['first_name'] })).first_name])
+      .toEqual(['Müler', 'Ana']);
+    await manager.patch(`/users/${parent}`, { last_name: 'Müller' });
+    await manager.patch(`/users/${colleague}`, { first_name: 'Anna' });
+    const admins = await roleId('Administrator');
+    for (const [who, id] of [['parent', parent], ['colleague', colleague]] as const) {
+      for (const change of [{ role: admins }, { email: 'taken.over@example.org' }, { password: 'Taken-Over-2025!' }, { token: 'taken-over-token' }, { tfa_secret: 'X' }, { policies: [] }]) {
+        await expect(manager.patch(`/users/${id}`, change), `${who}: ${Object.keys(change)[0]}`).rejects.toMatchObject({ status: 403 });
+      }
+    }
+    // The colleague's status stays the administrator's; a parent's status takes only what activation needs.
+    await refused(manager.patch(`/users/${colleague}`, { status: 'suspended' }));
+    await expect(manager.patch(`/users/${parent}`, { status: 'invited' })).rejects.toMatchObject({ status: 400 });
     await refused(manager.patch(`/users/${await userId(admin, MANAGER)}`, { status: 'archived' }));
+    await refused(manager.patch(`/users/${other.staff}`, { last_name: 'X' }));
     await refused(manager.get('/policies', { fields: ['id'] }));
     await refused(manager.get('/permissions', { fields: ['id'] }));
+    const stored = await admin.get(`/users/${colleague}`, { fields: ['email', 'status', 'role'] });
+    expect(stored).toMatchObject({ email: EMPLOYEE, status: 'active' });
+    expect(stored.role).not.toBe(admins);
   });
 });
 
