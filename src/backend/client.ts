@@ -173,34 +173,34 @@ export class BackendClient {
 
   // current user and roles
 
-  readMe<R = DirectusUser>(query: Query = { fields: ['*'] }): Promise<R> {
+  readMe<R = DirectusUser>(query: Query<DirectusUser> = { fields: ['*'] }): Promise<R> {
     return this.send('GET', `/users/me${encodeQuery(query)}`);
   }
 
-  updateMe<R = DirectusUser>(changes: Payload<'directus_users'> & { password?: string }, query: Query = {}): Promise<R> {
+  updateMe<R = DirectusUser>(changes: Payload<'directus_users'> & { password?: string }, query: Query<DirectusUser> = {}): Promise<R> {
     return this.send('PATCH', `/users/me${encodeQuery(query)}`, { body: changes });
   }
 
-  readRoles<R = DirectusRole>(query: Query = { fields: ['id', 'name'] }): Promise<R[]> {
+  readRoles<R = DirectusRole>(query: Query<DirectusRole> = { fields: ['id', 'name'] }): Promise<R[]> {
     return this.readItems<'directus_roles', R>('directus_roles', query);
   }
 
   // items
 
   /** Records of a collection; without `limit` every matching record. `R` names the shape the query expands to. */
-  readItems<C extends CollectionName, R = Schema[C]>(collection: C, query: Query = {}): Promise<R[]> {
+  readItems<C extends CollectionName, R = Schema[C]>(collection: C, query: Query<Schema[C]> = {}): Promise<R[]> {
     return this.send('GET', `${collectionPath(collection)}${encodeQuery(query, true)}`);
   }
 
-  readItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, query: Query = {}): Promise<R> {
+  readItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, query: Query<Schema[C]> = {}): Promise<R> {
     return this.send('GET', `${itemPath(collection, id)}${encodeQuery(query)}`);
   }
 
-  createItem<C extends CollectionName, R = Schema[C]>(collection: C, record: Payload<C>, query: Query = {}): Promise<R> {
+  createItem<C extends CollectionName, R = Schema[C]>(collection: C, record: Payload<C>, query: Query<Schema[C]> = {}): Promise<R> {
     return this.send('POST', `${collectionPath(collection)}${encodeQuery(query)}`, { body: record });
   }
 
-  updateItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, changes: Payload<C>, query: Query = {}): Promise<R> {
+  updateItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, changes: Payload<C>, query: Query<Schema[C]> = {}): Promise<R> {
     return this.send('PATCH', `${itemPath(collection, id)}${encodeQuery(query)}`, { body: changes });
   }
 

@@ -89,6 +89,8 @@ export interface MessageRecord {
   user_created: Rel<DirectusUser, Uuid> | null;
   translations: Rel<MessageTranslationRecord>[];
   children: Rel<MessageChildRecord>[];
+  /** The language the message was written in. */
+  languages_code: string | null;
   create_date: unknown;
   create_feedback: unknown;
   create_receiver: unknown;

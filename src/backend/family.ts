@@ -1,8 +1,10 @@
 // The family as the server sends it, turned into the store's display records.
 import type { AbsenceSpan, Family, FamilyChild, FamilyParent, FamilyPickup, FamilyPlace } from '@/store/types';
+import type { FamilyRecord } from './collections';
+import type { FieldPath } from './field-paths';
 
 /** The family query's fields. */
-export const FAMILY_FIELDS = [
+export const FAMILY_FIELDS: FieldPath<FamilyRecord>[] = [
   'family_name',
   'parents',
   'pickup',

@@ -1,9 +1,11 @@
 // The absence page's server calls: one child's absences, and the parent's writes.
 import { getBackend } from '@/backend/client';
+import type { AbsenceRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import type { AbsenceForm, AbsenceRow } from './absence-form';
 import { toZonedIso } from './zoned-time';
 
-export const ABSENCE_FIELDS = ['id', 'all_day', 'datetime_from', 'datetime_until', 'date_from', 'date_until', 'time_from', 'time_until', 'note',
+export const ABSENCE_FIELDS: FieldPath<AbsenceRecord>[] = ['id', 'all_day', 'datetime_from', 'datetime_until', 'date_from', 'date_until', 'time_from', 'time_until', 'note',
   'user_created.first_name', 'user_created.last_name', 'user_created.id'];
 
 export function readAbsences(childId: number | string): Promise<AbsenceRow[]> {

@@ -1,6 +1,8 @@
 // The composer's working message: what a stored message opens as, when the
 // page counts as saved, the badges of the tab bar, and the record a save writes.
 import { assetUrl } from '@/backend/query';
+import type { MessageRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import { mapMessageFiles, type MessageFileEntry, type MessageFileRecord } from '@/inbox/message-files';
 import type { Priority } from '@/store/types';
 
@@ -75,7 +77,7 @@ export const newMessage = (): WorkingMessage => ({
 });
 
 /** The fields the page reads a stored message with. */
-export const STORED_MESSAGE_FIELDS = [
+export const STORED_MESSAGE_FIELDS: FieldPath<MessageRecord>[] = [
   '*',
   'translations.*',
   'files.sort',

@@ -2,6 +2,8 @@
 // message page's read marking, answer options and answers.
 import { toRaw } from 'vue';
 import { getBackend } from '@/backend/client';
+import type { DownloadRecord, MessageUserRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
@@ -12,7 +14,7 @@ import { readServedInbox } from './served-inbox';
 import { markInboxLoaded } from './inbox-state';
 import { readByIdPages } from './id-pages';
 
-const RECEIPT_FIELDS = [
+const RECEIPT_FIELDS: FieldPath<MessageUserRecord>[] = [
   'id',
   'read',
   'favorite',
@@ -50,7 +52,7 @@ const RECEIPT_FIELDS = [
   'messages_id.children.updated',
 ];
 
-const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'file.filename_download', 'file.filesize', 'file.type', 'file.uploaded_on'];
+const DOWNLOAD_FIELDS: FieldPath<DownloadRecord>[] = ['name', 'description', 'category.name', 'file.id', 'file.filename_download', 'file.filesize', 'file.type', 'file.uploaded_on'];
 
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the

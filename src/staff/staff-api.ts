@@ -1,5 +1,7 @@
 // The staff screens' server reads and writes: dashboard, own messages, preview.
 import { getBackend, type Filter } from '@/backend/client';
+import type { MessageRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import type { DashboardAbsence } from './dashboard-days';
 import type { DashboardGroup } from './dashboard-groups';
 import type { FeedbackSetRead, StaffChildReceipt } from './receiver-statistics';
@@ -87,7 +89,7 @@ export function readDashboardMessages(groupIds: number[] | null): Promise<Dashbo
   });
 }
 
-const MY_MESSAGE_FIELDS = ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name', 'user_created.last_name',
+const MY_MESSAGE_FIELDS: FieldPath<MessageRecord>[] = ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name', 'user_created.last_name',
   'priority', 'receiver', 'date.date', 'files', 'feedback'];
 const IN_GERMAN: Filter = { translations: { languages_code: { _in: ['de'] } } };
 
@@ -120,7 +122,7 @@ export function readMySent(page: number): Promise<MyMessageRead[]> {
   });
 }
 
-export const PREVIEW_FIELDS = ['id', 'image.id', 'priority', 'sent_time', 'files.id', 'files.sort', 'files.directus_files_id.id', 'files.directus_files_id.title',
+export const PREVIEW_FIELDS: FieldPath<MessageRecord>[] = ['id', 'image.id', 'priority', 'sent_time', 'files.id', 'files.sort', 'files.directus_files_id.id', 'files.directus_files_id.title',
   'files.directus_files_id.filename_download', 'files.directus_files_id.filesize', 'files.directus_files_id.type', 'files.directus_files_id.pdf_images.image',
   'feedback_date', 'date.id', 'date.date', 'date.title', 'date.catering', 'user_created.id', 'user_created.first_name', 'user_created.last_name', 'translations.languages_code',
   'translations.subject', 'translations.text', 'feedback.name', 'feedback.feedback_options.translations.*', 'create_date', 'create_receiver', 'create_feedback',
