@@ -17,3 +17,15 @@ export type FieldPath<R, D extends number = 5> = [D] extends [never]
 
 /** A sort key: a field path, "-" in front for descending. */
 export type SortPath<R> = Exclude<FieldPath<R>, '*' | `${string}.*`> extends infer P extends string ? P | `-${P}` : never;
+
+type Head<P extends string> = P extends `${infer H}.${string}` ? H : P;
+type Under<P extends string, K extends string> = P extends `${K}.${infer T}` ? T : never;
+/** A relation left unexpanded arrives as its id (a list of them as ids); other values as they are. */
+type Unexpanded<V> = unknown extends V ? V : [Related<V>] extends [never] ? V : NonNullable<V> extends readonly (infer E)[] ? Exclude<E, object>[] | Extract<V, null> : Exclude<V, object>;
+/** An expanded relation: the related record (or the list of them) as the paths under it pick it. */
+type Expanded<V, P extends string> = NonNullable<V> extends readonly (infer E)[] ? Picked<Extract<E, object>, P>[] | Extract<V, null> : Picked<Related<V>, P> | Extract<V, null>;
+
+/** What a read of the paths `P` returns of a record `R`: the fields they name, relations expanded as far as they go. */
+export type Picked<R, P extends string> = {
+  [K in keyof R & string as '*' extends P ? K : K extends Head<P> ? K : never]: [Under<P, K>] extends [never] ? Unexpanded<R[K]> : Expanded<R[K], Under<P, K>>;
+};
