@@ -4,7 +4,7 @@ import type { FamilyRecord } from './collections';
 import type { FieldPath } from './field-paths';
 
 /** The family query's fields. */
-export const FAMILY_FIELDS: FieldPath<FamilyRecord>[] = [
+export const FAMILY_FIELDS = [
   'family_name',
   'parents',
   'pickup',
@@ -41,7 +41,7 @@ export const FAMILY_FIELDS: FieldPath<FamilyRecord>[] = [
   'place.absence_date_max_days',
   'place.priority_max_days',
   'place.mark_as_read_seconds',
-];
+] as const satisfies readonly FieldPath<FamilyRecord>[];
 
 /** The shape that query returns. */
 export interface FamilyRow {

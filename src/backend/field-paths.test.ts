@@ -1,7 +1,7 @@
 // The field paths are types: the type check (vue-tsc) proves these cases, the
 // `@ts-expect-error` lines fail it if the wrong path were ever let through.
-import { describe, expect, it } from 'vitest';
-import type { BackendClient } from './client';
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { BackendClient, ReadResult } from './client';
 import type { FamilyRecord, MessageUserRecord } from './collections';
 import type { FieldPath, SortPath } from './field-paths';
 import { FAMILY_FIELDS } from './family';
@@ -34,7 +34,7 @@ describe('field paths', () => {
     // The family record as it would be with "place" renamed: the app's family read no longer passes.
     type Renamed = Omit<FamilyRecord, 'place'> & { site: FamilyRecord['place'] };
     // @ts-expect-error: FAMILY_FIELDS still names "place.*"
-    const familyRead: FieldPath<Renamed>[] = FAMILY_FIELDS;
+    const familyRead: readonly FieldPath<Renamed>[] = FAMILY_FIELDS;
     expect(familyRead).toContain('place.id');
   });
 
@@ -47,5 +47,21 @@ describe('field paths', () => {
       backend.readItems('messages', { fields: ['id', 'translations.subject'], sort: ['-sent_time'] }),
     ];
     expect(reads).toBeTypeOf('function');
+  });
+
+  it('give a read its result type: the fields named, relations as far as the paths expand them', () => {
+    type Read = ReadResult<'messages_directus_users', ['read', 'feedback', 'messages_id.id', 'messages_id.files.directus_files_id.title']>;
+    expectTypeOf<Read>().toEqualTypeOf<{
+      read: boolean | null;
+      feedback: number | null;
+      messages_id: { id: number; files: { directus_files_id: { title: string | null } }[] };
+    }>();
+    expectTypeOf<ReadResult<'dates', ['*']>['translations']>().toEqualTypeOf<number[]>();
+    const read = (backend: BackendClient) => async () => {
+      const [receipt] = await backend.readItems('messages_directus_users', { fields: ['id', 'messages_id.sent_time'] });
+      // @ts-expect-error: "read" was not asked for
+      return [receipt.messages_id.sent_time, receipt.read];
+    };
+    expect(read).toBeTypeOf('function');
   });
 });

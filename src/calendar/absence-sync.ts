@@ -5,11 +5,11 @@ import type { FieldPath } from '@/backend/field-paths';
 import type { AbsenceForm, AbsenceRow } from './absence-form';
 import { toZonedIso } from './zoned-time';
 
-export const ABSENCE_FIELDS: FieldPath<AbsenceRecord>[] = ['id', 'all_day', 'datetime_from', 'datetime_until', 'date_from', 'date_until', 'time_from', 'time_until', 'note',
-  'user_created.first_name', 'user_created.last_name', 'user_created.id'];
+export const ABSENCE_FIELDS = ['id', 'all_day', 'datetime_from', 'datetime_until', 'date_from', 'date_until', 'time_from', 'time_until', 'note',
+  'user_created.first_name', 'user_created.last_name', 'user_created.id'] as const satisfies readonly FieldPath<AbsenceRecord>[];
 
 export function readAbsences(childId: number | string): Promise<AbsenceRow[]> {
-  return getBackend().readItems<'absence', AbsenceRow>('absence', { fields: ABSENCE_FIELDS, filter: { children: { _eq: childId } }, sort: ['datetime_from'] });
+  return getBackend().readItems('absence', { fields: ABSENCE_FIELDS, filter: { children: { _eq: childId } }, sort: ['datetime_from'] });
 }
 
 export function absencePayload(childId: number | string, form: AbsenceForm, allDay: boolean, timeZone?: string) {

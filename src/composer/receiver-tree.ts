@@ -24,8 +24,8 @@ export interface ChildRow {
   group_id: { id: number; name: string | null } | null;
 }
 
-export const CHILD_FIELDS: FieldPath<ChildRecord>[] = ['id', 'sort', 'first_name', 'last_name', 'group_id.name', 'group_id.id'];
-export const CHILD_SORT: SortPath<ChildRecord>[] = ['group_id.sort', 'sort'];
+export const CHILD_FIELDS = ['id', 'sort', 'first_name', 'last_name', 'group_id.name', 'group_id.id'] as const satisfies readonly FieldPath<ChildRecord>[];
+export const CHILD_SORT = ['group_id.sort', 'sort'] as const satisfies readonly SortPath<ChildRecord>[];
 
 /** Groups in order of their first child; children without a group are left out; all locked until merged. */
 export function buildGroups(rows: ChildRow[]): GroupNode[] {

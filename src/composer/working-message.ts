@@ -77,7 +77,7 @@ export const newMessage = (): WorkingMessage => ({
 });
 
 /** The fields the page reads a stored message with. */
-export const STORED_MESSAGE_FIELDS: FieldPath<MessageRecord>[] = [
+export const STORED_MESSAGE_FIELDS = [
   '*',
   'translations.*',
   'files.sort',
@@ -88,7 +88,7 @@ export const STORED_MESSAGE_FIELDS: FieldPath<MessageRecord>[] = [
   'files.directus_files_id.filesize',
   'files.directus_files_id.type',
   'files.directus_files_id.pdf_images.image',
-];
+] as const satisfies readonly FieldPath<MessageRecord>[];
 
 export interface StoredMessage {
   sent_time: string | null;
