@@ -6,12 +6,13 @@
 /** The related record a field expands to: the record of a `Rel`, the element record of a list of them; never for plain values and JSON. */
 export type Related<V> = unknown extends V ? never : Extract<NonNullable<V> extends readonly (infer E)[] ? E : NonNullable<V>, object>;
 
-// Relations run in circles (a message's children point back to it), so the
-// paths stop after this many steps; the app's longest read takes four.
-type Depth = [never, 0, 1, 2, 3, 4];
+// Relations run in circles (a message's children point back to it), so a
+// path stops after five fields, the length of the app's longest one
+// ("messages_id.files.directus_files_id.pdf_images.image").
+type Depth = [never, 0, 1, 2, 3];
 
 /** A field of `R`, a dotted path through its relations, or "*" (every field of that level). */
-export type FieldPath<R, D extends number = 5> = [D] extends [never]
+export type FieldPath<R, D extends number = 4> = [D] extends [never]
   ? never
   : '*' | { [K in keyof R & string]: K | ([Related<R[K]>] extends [never] ? never : `${K}.${FieldPath<Related<R[K]>, Depth[D]>}`) }[keyof R & string];
 
