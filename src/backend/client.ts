@@ -14,7 +14,7 @@
 // the server's `data` (unwrapped) and rejects with a `BackendError` when the
 // request fails or the answer carries `errors`.
 import { getConfig } from '@/app/config';
-import type { CollectionName, DirectusFile, DirectusUser, Schema } from './collections';
+import type { CollectionName, DirectusFile, Schema } from './collections';
 import type { FieldPath, Picked } from './field-paths';
 import { assetUrl, collectionPath, encodeQuery, itemPath, type AssetOptions, type Query } from './query';
 import {
@@ -189,7 +189,10 @@ export class BackendClient {
     return this.send('GET', `/users/me${encodeQuery(query ?? { fields: ['*'] })}`);
   }
 
-  updateMe<R = DirectusUser>(changes: Payload<'directus_users'> & { password?: string }, query: Query<DirectusUser> = {}): Promise<R> {
+  updateMe<const F extends Paths<'directus_users'> = ['*']>(
+    changes: Payload<'directus_users'> & { password?: string },
+    query: ReadQuery<'directus_users', F> = {},
+  ): Promise<ReadResult<'directus_users', F>> {
     return this.send('PATCH', `/users/me${encodeQuery(query)}`, { body: changes });
   }
 
@@ -208,11 +211,16 @@ export class BackendClient {
     return this.send('GET', `${itemPath(collection, id)}${encodeQuery(query)}`);
   }
 
-  createItem<C extends CollectionName, R = Schema[C]>(collection: C, record: Payload<C>, query: Query<Schema[C]> = {}): Promise<R> {
+  createItem<C extends CollectionName, const F extends Paths<C> = ['*']>(collection: C, record: Payload<C>, query: ReadQuery<C, F> = {}): Promise<ReadResult<C, F>> {
     return this.send('POST', `${collectionPath(collection)}${encodeQuery(query)}`, { body: record });
   }
 
-  updateItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, changes: Payload<C>, query: Query<Schema[C]> = {}): Promise<R> {
+  updateItem<C extends CollectionName, const F extends Paths<C> = ['*']>(
+    collection: C,
+    id: number | string,
+    changes: Payload<C>,
+    query: ReadQuery<C, F> = {},
+  ): Promise<ReadResult<C, F>> {
     return this.send('PATCH', `${itemPath(collection, id)}${encodeQuery(query)}`, { body: changes });
   }
 
