@@ -22,5 +22,5 @@ export function toRoleMap(roles: { id: string; name: string }[]): RoleMap {
 
 /** Reads the server roles; not cached, every sign-in and start-route visit reads them again. */
 export async function loadRoles(): Promise<RoleMap> {
-  return toRoleMap(await getBackend().readRoles({ fields: ['id', 'name'] }));
+  return toRoleMap(await getBackend().readRoles());
 }

@@ -18,7 +18,7 @@ export async function readSession(): Promise<Session> {
   const backend = getBackend();
   // Without stored tokens the server could only refuse.
   if (!backend.hasTokens()) throw new Error('not signed in');
-  const me = await backend.readMe<CurrentUser>({ fields: ['*'] });
+  const me = await backend.readMe({ fields: ['*'] });
   const roles = await loadRoles();
   return { me, role: me.role ? roles[me.role] : undefined };
 }

@@ -3,16 +3,19 @@
 // functions of their own; pages never fetch server data themselves.
 //
 //   const backend = getBackend();
-//   const receipts = await backend.readItems<'messages_directus_users', Receipt>('messages_directus_users', {
+//   const receipts = await backend.readItems('messages_directus_users', {
 //     fields: ['id', 'read', 'messages_id.*'],
 //     filter: { directus_users_id: { _eq: '$CURRENT_USER' } },
 //     sort: ['-messages_id.sent_time'],
 //   });
 //
-// Every operation resolves with the server's `data` (unwrapped) and rejects
-// with a `BackendError` when the request fails or the answer carries `errors`.
+// A read's result type follows from its `fields` (see `Picked`), which are
+// checked against the collection's record type. Every operation resolves with
+// the server's `data` (unwrapped) and rejects with a `BackendError` when the
+// request fails or the answer carries `errors`.
 import { getConfig } from '@/app/config';
-import type { CollectionName, DirectusFile, DirectusRole, DirectusUser, Schema } from './collections';
+import type { CollectionName, DirectusFile, Schema } from './collections';
+import type { FieldPath, Picked } from './field-paths';
 import { assetUrl, collectionPath, encodeQuery, itemPath, type AssetOptions, type Query } from './query';
 import {
   clearTokens,
@@ -49,6 +52,15 @@ export class BackendError extends Error {
     return this.errors[0]?.extensions?.code;
   }
 }
+
+/** A read of collection `C` naming the fields `F`. */
+export type ReadQuery<C extends CollectionName, F> = Query<Schema[C]> & { fields?: F };
+
+/** Paths a read of collection `C` may name; a literal list gives the read its result type. */
+type Paths<C extends CollectionName> = readonly FieldPath<Schema[C]>[];
+
+/** What a read of `C` with the fields `F` returns. */
+export type ReadResult<C extends CollectionName, F extends Paths<C>> = Picked<Schema[C], F[number]>;
 
 /** Fields a write may name; nested records (translations, links) are passed as plain objects. */
 export type Payload<C extends CollectionName> = { [K in keyof Schema[C]]?: unknown };
@@ -173,34 +185,42 @@ export class BackendClient {
 
   // current user and roles
 
-  readMe<R = DirectusUser>(query: Query = { fields: ['*'] }): Promise<R> {
-    return this.send('GET', `/users/me${encodeQuery(query)}`);
+  readMe<const F extends Paths<'directus_users'> = ['*']>(query?: ReadQuery<'directus_users', F>): Promise<ReadResult<'directus_users', F>> {
+    return this.send('GET', `/users/me${encodeQuery(query ?? { fields: ['*'] })}`);
   }
 
-  updateMe<R = DirectusUser>(changes: Payload<'directus_users'> & { password?: string }, query: Query = {}): Promise<R> {
+  updateMe<const F extends Paths<'directus_users'> = ['*']>(
+    changes: Payload<'directus_users'> & { password?: string },
+    query: ReadQuery<'directus_users', F> = {},
+  ): Promise<ReadResult<'directus_users', F>> {
     return this.send('PATCH', `/users/me${encodeQuery(query)}`, { body: changes });
   }
 
-  readRoles<R = DirectusRole>(query: Query = { fields: ['id', 'name'] }): Promise<R[]> {
-    return this.readItems<'directus_roles', R>('directus_roles', query);
+  readRoles(): Promise<ReadResult<'directus_roles', ['id', 'name']>[]> {
+    return this.readItems('directus_roles', { fields: ['id', 'name'] });
   }
 
   // items
 
-  /** Records of a collection; without `limit` every matching record. `R` names the shape the query expands to. */
-  readItems<C extends CollectionName, R = Schema[C]>(collection: C, query: Query = {}): Promise<R[]> {
+  /** Records of a collection; without `limit` every matching record, without `fields` every field of it. */
+  readItems<C extends CollectionName, const F extends Paths<C> = ['*']>(collection: C, query: ReadQuery<C, F> = {}): Promise<ReadResult<C, F>[]> {
     return this.send('GET', `${collectionPath(collection)}${encodeQuery(query, true)}`);
   }
 
-  readItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, query: Query = {}): Promise<R> {
+  readItem<C extends CollectionName, const F extends Paths<C> = ['*']>(collection: C, id: number | string, query: ReadQuery<C, F> = {}): Promise<ReadResult<C, F>> {
     return this.send('GET', `${itemPath(collection, id)}${encodeQuery(query)}`);
   }
 
-  createItem<C extends CollectionName, R = Schema[C]>(collection: C, record: Payload<C>, query: Query = {}): Promise<R> {
+  createItem<C extends CollectionName, const F extends Paths<C> = ['*']>(collection: C, record: Payload<C>, query: ReadQuery<C, F> = {}): Promise<ReadResult<C, F>> {
     return this.send('POST', `${collectionPath(collection)}${encodeQuery(query)}`, { body: record });
   }
 
-  updateItem<C extends CollectionName, R = Schema[C]>(collection: C, id: number | string, changes: Payload<C>, query: Query = {}): Promise<R> {
+  updateItem<C extends CollectionName, const F extends Paths<C> = ['*']>(
+    collection: C,
+    id: number | string,
+    changes: Payload<C>,
+    query: ReadQuery<C, F> = {},
+  ): Promise<ReadResult<C, F>> {
     return this.send('PATCH', `${itemPath(collection, id)}${encodeQuery(query)}`, { body: changes });
   }
 

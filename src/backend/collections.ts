@@ -1,7 +1,7 @@
 // The records of the server's collections as the app reads and writes them.
 // A relation field holds the related id until a dotted path in `fields`
-// expands it, hence the `Rel` unions; readers that expand relations name the
-// shape they asked for (see `BackendClient.readItems`).
+// expands it, hence the `Rel` unions; a read's result type follows from the
+// paths it names (`Picked` in field-paths.ts).
 import { COLLECTIONS } from '../../server/shared/names.ts';
 
 /** A relation: the related id, or the related record once expanded. */
@@ -89,6 +89,8 @@ export interface MessageRecord {
   user_created: Rel<DirectusUser, Uuid> | null;
   translations: Rel<MessageTranslationRecord>[];
   children: Rel<MessageChildRecord>[];
+  /** The language the message was written in. */
+  languages_code: string | null;
   create_date: unknown;
   create_feedback: unknown;
   create_receiver: unknown;

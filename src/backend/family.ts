@@ -1,5 +1,7 @@
 // The family as the server sends it, turned into the store's display records.
 import type { AbsenceSpan, Family, FamilyChild, FamilyParent, FamilyPickup, FamilyPlace } from '@/store/types';
+import type { FamilyRecord } from './collections';
+import type { FieldPath } from './field-paths';
 
 /** The family query's fields. */
 export const FAMILY_FIELDS = [
@@ -39,7 +41,7 @@ export const FAMILY_FIELDS = [
   'place.absence_date_max_days',
   'place.priority_max_days',
   'place.mark_as_read_seconds',
-];
+] as const satisfies readonly FieldPath<FamilyRecord>[];
 
 /** The shape that query returns. */
 export interface FamilyRow {

@@ -45,7 +45,7 @@ describe('queries on a server with a default limit', () => {
     await client.login(parent.email, parent.password);
     await loadMealPlans(place);
 
-    const all = await admin.readItems<'dining_plans', { year: number; weeknumber: number }>('dining_plans', {
+    const all = await admin.readItems('dining_plans', {
       fields: ['year', 'weeknumber'],
       filter: { place: { _eq: place }, status: { _eq: 'published' } },
       sort: ['-year', '-weeknumber'],

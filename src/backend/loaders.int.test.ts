@@ -96,7 +96,7 @@ describe('start-up loaders', () => {
 
   it("titles events in the user's language, falling back to the default language", async () => {
     const { store, client } = await signedIn(login('employee'));
-    const dates = await client.readItems<'dates', { id: number; translations: { languages_code: string; title: string }[] }>('dates', {
+    const dates = await client.readItems('dates', {
       fields: ['id', 'translations.languages_code', 'translations.title'],
     });
     expect(dates.length).toBeGreaterThan(0);

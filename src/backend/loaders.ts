@@ -40,7 +40,7 @@ export const familyLoad = createLoadState();
 export async function loadFamily(): Promise<boolean> {
   const store = useAppStore();
   const backend = getBackend();
-  const [row] = await backend.readItems<'family', FamilyRow>('family', {
+  const [row]: FamilyRow[] = await backend.readItems('family', {
     fields: FAMILY_FIELDS,
     filter: { parents: { directus_users_id: { _eq: '$CURRENT_USER' } } },
     limit: 1,
@@ -70,7 +70,7 @@ export async function loadFamily(): Promise<boolean> {
 
 /** The place's published meal plans of this week and the coming ones, newest first. */
 export async function loadMealPlans(placeId: number, now = Date.now()): Promise<void> {
-  const plans = await getBackend().readItems<'dining_plans', MealPlan>('dining_plans', {
+  const plans: MealPlan[] = await getBackend().readItems('dining_plans', {
     fields: ['weeknumber', 'year', 'file.id', 'file.filename_download', 'file.type'],
     ...comingPlansQuery(placeId, now),
   });
@@ -82,7 +82,7 @@ export async function attachDateTitles(entries: DateEntry[]): Promise<DateEntry[
   if (entries.length === 0) return entries;
   const store = useAppStore();
   const titles = await readByIdPages(entries.map((e) => e.id), (ids) =>
-    getBackend().readItems<'dates_translations', { title: string | null; dates_id: number }>('dates_translations', {
+    getBackend().readItems('dates_translations', {
       fields: ['title', 'dates_id'],
       filter: { dates_id: { _in: ids }, languages_code: { _in: [store.userLanguage, store.defaultLanguage] } },
     }),

@@ -1,4 +1,5 @@
 // How the app's queries, collection names and file ids become server URLs.
+import type { FieldPath, SortPath } from './field-paths';
 
 export type FilterScalar = string | number | boolean | null;
 
@@ -12,12 +13,13 @@ export interface Filter {
   [fieldOrOperator: string]: Filter | Filter[] | FilterScalar | FilterScalar[];
 }
 
-export interface Query {
+/** A query on records of type `R`; without one its paths go unchecked. */
+export interface Query<R = { [field: string]: unknown }> {
   /** Field paths; a dotted path expands a relation, "*" takes a whole level. */
-  fields?: string[];
+  fields?: readonly FieldPath<R>[];
   filter?: Filter;
   /** Field paths, most significant first; "-" in front sorts descending. */
-  sort?: string[];
+  sort?: readonly SortPath<R>[];
   /** Most records returned; without one every matching record comes back. */
   limit?: number;
   /** With `limit`: the page of that many records, from 1. */
@@ -26,8 +28,11 @@ export interface Query {
   deep?: Record<string, unknown>;
 }
 
+/** Any query, whatever records it names. */
+type QueryText = Omit<Query, 'fields' | 'sort'> & { fields?: readonly string[]; sort?: readonly string[] };
+
 /** The server's URL query for a query. `withLimit` adds limit=-1 when none is given, since the server cuts at 100. */
-export function encodeQuery(query: Query = {}, withLimit = false): string {
+export function encodeQuery(query: QueryText = {}, withLimit = false): string {
   const params = new URLSearchParams();
   if (query.fields?.length) params.set('fields', query.fields.join(','));
   if (query.filter) params.set('filter', JSON.stringify(query.filter));

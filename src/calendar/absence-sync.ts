@@ -1,13 +1,15 @@
 // The absence page's server calls: one child's absences, and the parent's writes.
 import { getBackend } from '@/backend/client';
+import type { AbsenceRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import type { AbsenceForm, AbsenceRow } from './absence-form';
 import { toZonedIso } from './zoned-time';
 
 export const ABSENCE_FIELDS = ['id', 'all_day', 'datetime_from', 'datetime_until', 'date_from', 'date_until', 'time_from', 'time_until', 'note',
-  'user_created.first_name', 'user_created.last_name', 'user_created.id'];
+  'user_created.first_name', 'user_created.last_name', 'user_created.id'] as const satisfies readonly FieldPath<AbsenceRecord>[];
 
 export function readAbsences(childId: number | string): Promise<AbsenceRow[]> {
-  return getBackend().readItems<'absence', AbsenceRow>('absence', { fields: ABSENCE_FIELDS, filter: { children: { _eq: childId } }, sort: ['datetime_from'] });
+  return getBackend().readItems('absence', { fields: ABSENCE_FIELDS, filter: { children: { _eq: childId } }, sort: ['datetime_from'] });
 }
 
 export function absencePayload(childId: number | string, form: AbsenceForm, allDay: boolean, timeZone?: string) {

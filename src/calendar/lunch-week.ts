@@ -1,5 +1,6 @@
 // The menu tab's week: for Monday to Friday of the current week, whether each
 // child is expected at lunch, and the meal plans and code lists it offers.
+import type { DiningPlanRecord } from '@/backend/collections';
 import type { Query } from '@/backend/query';
 import type { AbsenceSpan, DateEntry, FamilyChild, MealPlan } from '@/store/types';
 import { addDays, dayKey, deviceZone, isoWeek, parseInstant, startOfWeek } from './zoned-time';
@@ -77,7 +78,7 @@ export interface PlanEntry {
  * The meal plans the menu tab asks for: a place's published ones of the current
  * week and the weeks after it, newest first, so that old plans never crowd out a new one.
  */
-export function comingPlansQuery(placeId: number, now = Date.now(), timeZone = deviceZone()): Query {
+export function comingPlansQuery(placeId: number, now = Date.now(), timeZone = deviceZone()): Query<DiningPlanRecord> {
   const { week, year } = isoWeek(now, timeZone);
   return {
     filter: {

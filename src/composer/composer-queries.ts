@@ -3,13 +3,13 @@ import { getBackend } from '@/backend/client';
 import { CHILD_FIELDS, CHILD_SORT, type ChildRow } from './receiver-tree';
 import { STORED_MESSAGE_FIELDS, type StoredMessage } from './working-message';
 
-export const readStoredMessage = (id: number) => getBackend().readItem<'messages', StoredMessage>('messages', id, { fields: STORED_MESSAGE_FIELDS });
+export const readStoredMessage = (id: number): Promise<StoredMessage> => getBackend().readItem('messages', id, { fields: STORED_MESSAGE_FIELDS });
 
-export const readChildren = () => getBackend().readItems<'children', ChildRow>('children', { fields: CHILD_FIELDS, sort: CHILD_SORT });
+export const readChildren = (): Promise<ChildRow[]> => getBackend().readItems('children', { fields: CHILD_FIELDS, sort: CHILD_SORT });
 
 /** The employee's group ids; null when the user has no employee record. */
 export async function readOwnGroupIds(userId: string): Promise<number[] | null> {
-  const rows = await getBackend().readItems<'employees', { groups: { groups_id: number }[] | null }>('employees', {
+  const rows = await getBackend().readItems('employees', {
     fields: ['groups.groups_id'],
     filter: { user: { _eq: userId } },
   });
@@ -41,7 +41,7 @@ export const toLoadedSet = (row: FeedbackSetRow): LoadedSet => ({
 
 /** Published sets and the message's own choice, also when archived since. */
 export async function readFeedbackSets(feedback: number | null): Promise<{ system: LoadedSet[]; own: LoadedSet[] }> {
-  const rows = await getBackend().readItems<'feedback_sets', FeedbackSetRow>('feedback_sets', {
+  const rows = await getBackend().readItems('feedback_sets', {
     fields: ['id', 'name', 'sort', 'feedback_options.name', 'global', 'status'],
     filter: { _or: [{ status: { _eq: 'published' } }, { id: { _eq: feedback } }] },
     sort: ['sort', 'feedback_options.sort'],
@@ -51,7 +51,7 @@ export async function readFeedbackSets(feedback: number | null): Promise<{ syste
 
 /** The own published sets, for the answer-set page. */
 export const readOwnSets = () =>
-  getBackend().readItems<'feedback_sets', FeedbackSetRow>('feedback_sets', {
+  getBackend().readItems('feedback_sets', {
     fields: ['id', 'name', 'sort', 'feedback_options.name'],
     filter: { global: { _eq: false }, status: { _eq: 'published' } },
     sort: ['sort', 'feedback_options.sort'],
@@ -63,7 +63,7 @@ export const archiveSet = (id: number) => getBackend().updateItem('feedback_sets
 
 /** Id and event of every message with a German text, for the shared-event notice. */
 export const readMessageDates = () =>
-  getBackend().readItems<'messages', { id: number; date: number | null }>('messages', {
+  getBackend().readItems('messages', {
     fields: ['id', 'date'],
     filter: { translations: { languages_code: { _in: ['de'] } } },
   });

@@ -1,5 +1,7 @@
 // The receiver tab's tree: children by group, locked groups for employees,
 // and the prepared receivers read back from it.
+import type { ChildRecord } from '@/backend/collections';
+import type { FieldPath, SortPath } from '@/backend/field-paths';
 
 export interface ChildNode {
   id: number;
@@ -22,8 +24,8 @@ export interface ChildRow {
   group_id: { id: number; name: string | null } | null;
 }
 
-export const CHILD_FIELDS = ['id', 'sort', 'first_name', 'last_name', 'group_id.name', 'group_id.id'];
-export const CHILD_SORT = ['group_id.sort', 'sort'];
+export const CHILD_FIELDS = ['id', 'sort', 'first_name', 'last_name', 'group_id.name', 'group_id.id'] as const satisfies readonly FieldPath<ChildRecord>[];
+export const CHILD_SORT = ['group_id.sort', 'sort'] as const satisfies readonly SortPath<ChildRecord>[];
 
 /** Groups in order of their first child; children without a group are left out; all locked until merged. */
 export function buildGroups(rows: ChildRow[]): GroupNode[] {

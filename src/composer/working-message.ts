@@ -1,6 +1,8 @@
 // The composer's working message: what a stored message opens as, when the
 // page counts as saved, the badges of the tab bar, and the record a save writes.
 import { assetUrl } from '@/backend/query';
+import type { MessageRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import { mapMessageFiles, type MessageFileEntry, type MessageFileRecord } from '@/inbox/message-files';
 import type { Priority } from '@/store/types';
 
@@ -86,7 +88,7 @@ export const STORED_MESSAGE_FIELDS = [
   'files.directus_files_id.filesize',
   'files.directus_files_id.type',
   'files.directus_files_id.pdf_images.image',
-];
+] as const satisfies readonly FieldPath<MessageRecord>[];
 
 export interface StoredMessage {
   sent_time: string | null;

@@ -21,7 +21,8 @@ export interface ChildEntry {
   skin: string | null;
 }
 
-export interface MessageRecord {
+/** What the message page shows of one receipt; the server's message is `MessageRecord` (backend/collections). */
+export interface MessageView {
   id: number;
   read: boolean | null;
   favorite: boolean | null;
@@ -47,7 +48,7 @@ export interface RecordOptions {
   choices?: ReadonlyMap<number, number>;
 }
 
-export function buildMessageRecord(receipt: MessageReceipt, translations: readonly MessageTranslation[], options: RecordOptions): MessageRecord {
+export function buildMessageRecord(receipt: MessageReceipt, translations: readonly MessageTranslation[], options: RecordOptions): MessageView {
   const message = receipt.messages_id;
   const language = options.translate ? options.userLanguage : options.defaultLanguage;
   const text = translations.find((t) => t.messages_id === message.id && t.languages_code === language);

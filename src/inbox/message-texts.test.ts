@@ -4,7 +4,7 @@ import { makeChildReceipt } from '@/store/testing';
 import type { FamilyParent } from '@/store/types';
 import { answererName, boldText, markedText, cardAnswerText, copyText, eventText, filesText, pageAnswerText, teaser, type Translate } from './message-texts';
 
-const translator = (locale: string): Translate => createAppI18n(locale).global.t as unknown as Translate;
+const translator = (locale: string): Translate => createAppI18n(locale).global.t;
 const de = translator('de');
 const en = translator('en');
 

@@ -2,10 +2,12 @@
 // message page's read marking, answer options and answers.
 import { toRaw } from 'vue';
 import { getBackend } from '@/backend/client';
+import type { DownloadRecord, MessageUserRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
-import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
+import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow } from './inbox-records';
 import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
 import { setAssetToken } from './asset-access';
 import { readServedInbox } from './served-inbox';
@@ -48,9 +50,9 @@ const RECEIPT_FIELDS = [
   'messages_id.children.read',
   'messages_id.children.user',
   'messages_id.children.updated',
-];
+] as const satisfies readonly FieldPath<MessageUserRecord>[];
 
-const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'file.filename_download', 'file.filesize', 'file.type', 'file.uploaded_on'];
+const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'file.filename_download', 'file.filesize', 'file.type', 'file.uploaded_on'] as const satisfies readonly FieldPath<DownloadRecord>[];
 
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the
@@ -84,10 +86,10 @@ export async function updateMessages(): Promise<void> {
     return;
   }
 
-  const downloadsRead = backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS });
+  const downloadsRead: Promise<DownloadRow[]> = backend.readItems('files', { fields: DOWNLOAD_FIELDS });
   // Awaited only after the events; a failure before that must not go unhandled.
   downloadsRead.catch(() => undefined);
-  const receipts = await backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
+  const receipts: MessageReceipt[] = await backend.readItems('messages_directus_users', {
     fields: RECEIPT_FIELDS,
     filter: {
       directus_users_id: { _eq: '$CURRENT_USER' },
@@ -102,14 +104,14 @@ export async function updateMessages(): Promise<void> {
   const datesRead = (async () => {
     const events =
       store.role === 'employee'
-        ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
+        ? toEventEntries(await backend.readItems('dates', { fields: ['id', 'date', 'catering'] }))
         : deriveEvents(inbox);
     return attachDateTitles(events);
   })();
   datesRead.catch(() => undefined);
   // In pages of ids: a big inbox's ids do not fit in one URL.
-  const translations = await readByIdPages(inbox.map((r) => r.messages_id.id), (ids) =>
-    backend.readItems<'messages_translations', MessageTranslation>('messages_translations', {
+  const translations: MessageTranslation[] = await readByIdPages(inbox.map((r) => r.messages_id.id), (ids) =>
+    backend.readItems('messages_translations', {
       fields: ['messages_id', 'subject', 'text', 'languages_code'],
       filter: { messages_id: { _in: ids }, languages_code: { _in: [language, store.defaultLanguage] } },
     }),
@@ -170,19 +172,20 @@ export async function markChildrenRead(ids: number[]): Promise<void> {
 export async function readAnswerOptions(feedbackSetId: number): Promise<AnswerRecord[]> {
   const store = useAppStore();
   const backend = getBackend();
-  const [set] = await backend.readItems<'feedback_sets', { feedback_options: { id: number }[] }>('feedback_sets', {
+  const [set] = await backend.readItems('feedback_sets', {
     fields: ['feedback_options.id'],
     filter: { id: { _eq: feedbackSetId } },
   });
   if (!set || set.feedback_options.length === 0) return [];
   const optionIds = set.feedback_options.map((o) => o.id);
-  const texts = await backend.readItems<'feedback_options_translations', AnswerTranslation>('feedback_options_translations', {
+  // The page takes every option text as set, which the schema does not promise.
+  const texts = (await backend.readItems('feedback_options_translations', {
     fields: ['answer', 'feedback_options_id', 'languages_code'],
     filter: {
       feedback_options_id: { _in: optionIds },
       languages_code: { _in: [store.userLanguage, store.defaultLanguage] },
     },
-  });
+  })) as AnswerTranslation[];
   return answerOptionsIn(texts, optionIds, store.userLanguage, store.defaultLanguage);
 }
 

@@ -9,7 +9,7 @@ import { useExtraTexts } from '@/app/extra-texts';
 import { alertFailure } from '@/app/ui/notify';
 import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from './message-record';
-import { copyText, escapeHtml, markedText, type Translate } from './message-texts';
+import { copyText, escapeHtml, markedText } from './message-texts';
 import { markChildrenRead, readAnswerOptions, saveChildAnswer, setInboxField, updateMessages } from './sync';
 
 export function useMessagePage(messageId: () => string) {
@@ -96,7 +96,7 @@ export function useMessagePage(messageId: () => string) {
       return;
     }
     const answer = answerTextFor(answers.value, option) ?? '';
-    const text = markedText(t as unknown as Translate, 'message.dialog.label.reply', { answer }, { wrap: (html) => `<span class="confirm-answer">${html}</span>` });
+    const text = markedText(t, 'message.dialog.label.reply', { answer }, { wrap: (html) => `<span class="confirm-answer">${html}</span>` });
     f7.dialog.confirm(text, escapeHtml(t('message.button.sendReply')), async () => {
       f7.preloader.show();
       try {

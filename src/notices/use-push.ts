@@ -51,7 +51,7 @@ export function usePush() {
   const failed = ref(false);
 
   async function load() {
-    const support = pushSupport(window as unknown as Parameters<typeof pushSupport>[0]);
+    const support = pushSupport(window);
     try {
       const [key, settings, subscription] = await Promise.all([readPushKey(), readNoticeSettings(), support === 'supported' ? currentSubscription() : null]);
       email.value = settings.email;
@@ -71,7 +71,7 @@ export function usePush() {
       subscribed.value = on;
       return true;
     } catch {
-      device.value = pushSupport(window as unknown as Parameters<typeof pushSupport>[0]) === 'denied' ? 'denied' : device.value;
+      device.value = pushSupport(window) === 'denied' ? 'denied' : device.value;
       return false;
     }
   }

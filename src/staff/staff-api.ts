@@ -1,5 +1,7 @@
 // The staff screens' server reads and writes: dashboard, own messages, preview.
 import { getBackend, type Filter } from '@/backend/client';
+import type { MessageRecord } from '@/backend/collections';
+import type { FieldPath } from '@/backend/field-paths';
 import type { DashboardAbsence } from './dashboard-days';
 import type { DashboardGroup } from './dashboard-groups';
 import type { FeedbackSetRead, StaffChildReceipt } from './receiver-statistics';
@@ -58,12 +60,12 @@ export interface PreviewMessageRead {
 }
 
 export function readGroups(): Promise<DashboardGroup[]> {
-  return getBackend().readItems<'groups', DashboardGroup>('groups', { fields: ['employees.employees_id.user', 'id', 'name', 'children'], sort: ['sort'] });
+  return getBackend().readItems('groups', { fields: ['employees.employees_id.user', 'id', 'name', 'children'], sort: ['sort'] });
 }
 
 /** The absences that have not ended yet; the server keeps the read to those for staff as well. */
 export function readAbsences(): Promise<DashboardAbsence[]> {
-  return getBackend().readItems<'absence', DashboardAbsence>('absence', {
+  return getBackend().readItems('absence', {
     fields: ['user_created.first_name', 'user_created.last_name', 'id', 'children.group_id', 'children.id', 'children.first_name', 'children.last_name', 'datetime_from', 'datetime_until', 'note', 'all_day'],
     filter: { datetime_until: { _gte: '$NOW' } },
     sort: ['datetime_from'],
@@ -77,23 +79,24 @@ export function readDashboardMessages(groupIds: number[] | null): Promise<Dashbo
     sent_time: { _nnull: true },
     ...(groupIds ? { children: { children_id: { group_id: { _in: groupIds } } } } : {}),
   };
-  return getBackend().readItems<'messages', DashboardMessageRead>('messages', {
+  // The filter leaves sent messages only: each has its send time.
+  return getBackend().readItems('messages', {
     fields: ['id', 'sent_time', 'translations.*', 'user_created.first_name', 'user_created.last_name', 'feedback.name', 'feedback.feedback_options.translations.*',
       'children.read', 'children.feedback', 'children.children_id.first_name', 'children.children_id.last_name', 'children.children_id.group_id',
       'children.feedback.id', 'children.feedback.translations.*'],
     filter,
     sort: ['-sent_time', '-date_created'],
     limit: 5,
-  });
+  }) as Promise<DashboardMessageRead[]>;
 }
 
 const MY_MESSAGE_FIELDS = ['id', 'status', 'image', 'translations.*', 'languages_code', 'sent_time', 'user_created.id', 'user_created.first_name', 'user_created.last_name',
-  'priority', 'receiver', 'date.date', 'files', 'feedback'];
+  'priority', 'receiver', 'date.date', 'files', 'feedback'] as const satisfies readonly FieldPath<MessageRecord>[];
 const IN_GERMAN: Filter = { translations: { languages_code: { _in: ['de'] } } };
 
 /** The drafts (every message neither sent nor archived), whole. */
 export function readMyDrafts(): Promise<MyMessageRead[]> {
-  return getBackend().readItems<'messages', MyMessageRead>('messages', {
+  return getBackend().readItems('messages', {
     fields: MY_MESSAGE_FIELDS,
     filter: { ...IN_GERMAN, status: { _nin: ['published', 'archived'] } },
     sort: ['-date_created'],
@@ -102,7 +105,7 @@ export function readMyDrafts(): Promise<MyMessageRead[]> {
 
 /** The messages published but not sent yet (being sent), whole: a handful at most. */
 export function readMySending(): Promise<MyMessageRead[]> {
-  return getBackend().readItems<'messages', MyMessageRead>('messages', {
+  return getBackend().readItems('messages', {
     fields: MY_MESSAGE_FIELDS,
     filter: { ...IN_GERMAN, status: { _eq: 'published' }, sent_time: { _null: true } },
     sort: ['-date_created'],
@@ -111,7 +114,7 @@ export function readMySending(): Promise<MyMessageRead[]> {
 
 /** One page of the sent messages, newest first (page 1 is the newest). */
 export function readMySent(page: number): Promise<MyMessageRead[]> {
-  return getBackend().readItems<'messages', MyMessageRead>('messages', {
+  return getBackend().readItems('messages', {
     fields: MY_MESSAGE_FIELDS,
     filter: { ...IN_GERMAN, status: { _eq: 'published' }, sent_time: { _nnull: true } },
     sort: ['-sent_time', '-date_created'],
@@ -124,14 +127,14 @@ export const PREVIEW_FIELDS = ['id', 'image.id', 'priority', 'sent_time', 'files
   'files.directus_files_id.filename_download', 'files.directus_files_id.filesize', 'files.directus_files_id.type', 'files.directus_files_id.pdf_images.image',
   'feedback_date', 'date.id', 'date.date', 'date.title', 'date.catering', 'user_created.id', 'user_created.first_name', 'user_created.last_name', 'translations.languages_code',
   'translations.subject', 'translations.text', 'feedback.name', 'feedback.feedback_options.translations.*', 'create_date', 'create_receiver', 'create_feedback',
-  'children.read', 'children.feedback', 'children.children_id.first_name', 'children.children_id.last_name', 'children.feedback.id', 'children.feedback.translations.*'];
+  'children.read', 'children.feedback', 'children.children_id.first_name', 'children.children_id.last_name', 'children.feedback.id', 'children.feedback.translations.*'] as const satisfies readonly FieldPath<MessageRecord>[];
 
 export function readPreview(id: number | string): Promise<PreviewMessageRead> {
-  return getBackend().readItem<'messages', PreviewMessageRead>('messages', id, { fields: PREVIEW_FIELDS });
+  return getBackend().readItem('messages', id, { fields: PREVIEW_FIELDS });
 }
 
 export async function readStatus(id: number | string): Promise<string> {
-  return (await getBackend().readItem<'messages', { status: string }>('messages', id, { fields: ['status'] })).status;
+  return (await getBackend().readItem('messages', id, { fields: ['status'] })).status;
 }
 
 /** "published" sends the message, "archived" deletes it. */

@@ -2,6 +2,8 @@
 // and the signed-in parent's family, as the store holds them.
 
 import type { FlowKey, FolderKey as ServerFolderKey, RoleKey } from '../../server/shared/names.ts';
+import type { PlaceRecord } from '@/backend/collections';
+import type { Picked } from '@/backend/field-paths';
 
 export type { FlowKey, RoleKey };
 export type Priority = 'standard' | 'info' | 'important' | 'emergency';
@@ -151,19 +153,11 @@ export interface FamilyPickup {
   relation: string | null;
 }
 
-export interface FamilyPlace {
-  id: number;
-  name: string | null;
-  association_id: { name: string | null } | null;
-  c_name: string | null;
-  c_street: string | null;
-  c_address: string | null;
-  c_mail: string | null;
-  c_phone: string | null;
-  priority_max_days: number | null;
-  absence_date_max_days: number | null;
-  mark_as_read_seconds: number | null;
-}
+/** The place as the family read expands it. */
+export type FamilyPlace = Picked<
+  PlaceRecord,
+  'id' | 'name' | 'association_id.name' | 'c_name' | 'c_street' | 'c_address' | 'c_mail' | 'c_phone' | 'priority_max_days' | 'absence_date_max_days' | 'mark_as_read_seconds'
+>;
 
 export interface Family {
   family_name: string | null;

@@ -5,7 +5,7 @@ import type { HelpTopic } from './help-tree';
 const LANGUAGE = 'de';
 
 export function readHelpTopics(): Promise<HelpTopic[]> {
-  return getBackend().readItems<'help', HelpTopic>('help', {
+  return getBackend().readItems('help', {
     fields: ['id', 'parent', 'icon.name', 'translations.breadcrumb', 'translations.title', 'date_created', 'date_updated'],
     filter: { translations: { languages_code: { _eq: LANGUAGE } } },
   });
@@ -13,7 +13,7 @@ export function readHelpTopics(): Promise<HelpTopic[]> {
 
 /** The article's rich text, or null when there is none. */
 export async function readHelpText(id: number): Promise<string | null> {
-  const [item] = await getBackend().readItems<'help', { translations: { text: string | null }[] }>('help', {
+  const [item] = await getBackend().readItems('help', {
     fields: ['translations.text'],
     filter: { id: { _eq: id }, translations: { languages_code: { _eq: LANGUAGE } } },
     limit: 1,

@@ -7,7 +7,7 @@ export interface ContentPage {
 }
 
 export async function readContentPage(slug: string): Promise<ContentPage | null> {
-  const [page] = await getBackend().readItems<'pages', ContentPage>('pages', {
+  const [page] = await getBackend().readItems('pages', {
     fields: ['title', 'text'],
     filter: { slug: { _eq: slug } },
   });
