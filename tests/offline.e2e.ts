@@ -40,6 +40,12 @@ async function readOn(page: Page) {
   await readingBanner(page).waitFor();
 }
 
+/** The build's pages the worker takes for every signed-in user. */
+function parentPages(): string[] {
+  const source = readFileSync(join(inject('distDir'), 'service-worker.js'), 'utf8');
+  return [...source.matchAll(/\{"group":"all","revision":(?:"[^"]*"|null),"url":"(assets\/[^"]+)"\}/g)].map((m) => m[1]).filter((url) => !url.startsWith('assets/icons/'));
+}
+
 /** What of anyone the device keeps: the records of the app's database and the worker's file cache. */
 function onDevice(page: Page) {
   return page.evaluate(async () => {
@@ -102,11 +108,8 @@ describe.skipIf(!chromiumPath)('offline reading', () => {
     await expect.poll(async () => (await onDevice(page)).records).toBeGreaterThan(0);
     await expect.poll(async () => (await onDevice(page)).files).toBeGreaterThan(0);
     // The pages the parent may open offline are in the worker's cache once the app is idle.
-    await page.waitForFunction(async () => (await caches.keys()).length > 0 && (await Promise.all(
-      performance.getEntriesByType('resource').map((entry) => new URL(entry.name))
-        .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/icons/'))
-        .map((url) => caches.match(url.href)),
-    )).every(Boolean), undefined, { timeout: 30_000, polling: 500 });
+    const pages = parentPages();
+    await expect.poll(() => page.evaluate(async (paths) => (await Promise.all(paths.map((path) => caches.match(`/${path}`)))).filter((kept) => !kept).length, pages), { timeout: 30_000 }).toBe(0);
     return { ...phone, family, receipt: receipts.get(withPicture)!, receipts: more.map((id) => receipts.get(id)!) };
   }
 
@@ -169,6 +172,7 @@ describe.skipIf(!chromiumPath)('offline reading', () => {
     await suite.goOnline(context);
     await readingBanner(page).waitFor({ state: 'detached', timeout: 10_000 });
     await current(page).locator('.navbar .back').click();
+    await page.locator('.home-tab-link[data-tab="#tab-messages"]').click();
     await card(page, 'Nach dem Lesen').waitFor({ timeout: 10_000 });
     expect(await page.locator('.dialog.modal-in').count()).toBe(0);
   });
