@@ -138,12 +138,13 @@ describe.skipIf(!chromiumPath)('rough edges of the parents screens', () => {
       await card(page, 'Offline gelesen').waitFor();
       await page.evaluate(() => navigator.serviceWorker.ready);
       // The worker takes the signed-in role's pages once the app is idle after sign-in.
-      await page.waitForFunction(async () => {
+      // Polled from here: the browser's own wait takes the pending promise of an async check for a yes.
+      await expect.poll(() => page.evaluate(async () => {
         const used = performance.getEntriesByType('resource').map((entry) => new URL(entry.name))
           .filter((url) => url.origin === location.origin && url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/icons/'));
         const kept = await Promise.all(used.map((url) => caches.match(url.href)));
         return kept.every(Boolean);
-      }, undefined, { timeout: 30_000, polling: 500 });
+      }), { timeout: 30_000 }).toBe(true);
 
       await suite.goOffline(context);
       await page.reload();

@@ -120,6 +120,8 @@ describe.skipIf(!chromiumPath)('app shell', () => {
     await suite.goOffline(context);
     const dialog = page.locator('.dialog.modal-in', { hasText: 'Internet-Verbindung verloren!' });
     await dialog.waitFor();
+    // Nobody signed in: nothing on the device to read on.
+    expect(await dialog.locator('.dialog-button').count()).toBe(0);
     await suite.goOnline(context);
     await dialog.waitFor({ state: 'detached' });
   });

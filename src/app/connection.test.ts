@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachConnectionHandler, PROBE_INTERVAL_MS, watchConnection, type WatchEnvironment } from './connection';
+import { attachConnectionHandler, PROBE_INTERVAL_MS, watchConnection, type ConnectionState, type WatchEnvironment } from './connection';
 
 class FakeDocument extends EventTarget {
   visibilityState: DocumentVisibilityState = 'visible';
@@ -124,23 +124,30 @@ describe('attachConnectionHandler', () => {
   function setUp() {
     const t = environment();
     const { app, emitted } = kitApp();
-    const dialog = { preloader: vi.fn(), close: vi.fn() };
-    attachConnectionHandler(app, dialog, () => 'Internet-Verbindung verloren!', t.env);
-    return { ...t, app, emitted, dialog };
+    let read = () => {};
+    const dialog = {
+      open: vi.fn((onRead: () => void) => {
+        read = onRead;
+      }),
+      close: vi.fn(),
+    };
+    const states: ConnectionState[] = [];
+    attachConnectionHandler(app, dialog, t.env, (state) => states.push(state));
+    return { ...t, app, emitted, dialog, states, goOnReading: () => read() };
   }
 
-  it('opens one preloader on loss and closes it on the kit’s return event', () => {
-    const { app, dialog } = setUp();
+  it('opens one dialog on loss and closes it on the kit’s return event', () => {
+    const { app, dialog, states } = setUp();
     app.emit('connection', false);
     app.emit('connection', false);
-    expect(dialog.preloader).toHaveBeenCalledOnce();
-    expect(dialog.preloader).toHaveBeenCalledWith('Internet-Verbindung verloren!');
+    expect(dialog.open).toHaveBeenCalledOnce();
     app.emit('connection', true);
     app.emit('connection', true);
     expect(dialog.close).toHaveBeenCalledOnce();
+    expect(states).toEqual(['lost', 'online']);
   });
 
-  it('without the kit’s event, finds the server again, closes the preloader and tells the app as the kit would', async () => {
+  it('without the kit’s event, finds the server again, closes the dialog and tells the app as the kit would', async () => {
     const { app, emitted, dialog, state } = setUp();
     app.emit('connection', false);
     await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
@@ -158,6 +165,26 @@ describe('attachConnectionHandler', () => {
     const probes = state.probes;
     await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS * 2);
     expect(state.probes).toBe(probes);
+  });
+
+  it('lets the user read on offline: no dialog again for the same loss, and the return is still found and told', async () => {
+    const { app, emitted, dialog, state, states, goOnReading } = setUp();
+    app.emit('connection', false);
+    goOnReading();
+    expect(states).toEqual(['lost', 'reading']);
+
+    // A screen that finds the server gone reports it again: the reader is left alone.
+    app.emit('connection', false);
+    expect(dialog.open).toHaveBeenCalledOnce();
+
+    state.reachable = true;
+    await vi.advanceTimersByTimeAsync(PROBE_INTERVAL_MS);
+    expect(states).toEqual(['lost', 'reading', 'online']);
+    expect(emitted.slice(-2)).toEqual(['online', 'connection true']);
+    // The dialog went with the user's choice; only a new loss raises it again.
+    expect(dialog.close).not.toHaveBeenCalled();
+    app.emit('connection', false);
+    expect(dialog.open).toHaveBeenCalledTimes(2);
   });
 
   it('asks nothing while the connection is there', async () => {

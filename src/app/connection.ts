@@ -1,6 +1,7 @@
-// Blocks the app with a preloader while the network is gone, and finds out by
-// itself when it is back: some browsers never send the `online` event to a page
-// that was loaded offline, so the kit's event alone could leave the app blocked.
+// Raises a dialog while the network is gone, from which the user may go on
+// reading what the device keeps, and finds out by itself when it is back: some
+// browsers never send the `online` event to a page that was loaded offline, so
+// the kit's event alone could leave the app blocked.
 
 interface ConnectionApp {
   on(event: 'connection', handler: (isOnline: boolean) => void): unknown;
@@ -8,10 +9,14 @@ interface ConnectionApp {
   online: boolean;
 }
 
-interface Dialogs {
-  preloader(text: string): unknown;
-  close(): unknown;
+export interface LostDialog {
+  /** Shows the dialog; `onRead` when the user chooses to go on reading offline. */
+  open(onRead: () => void): void;
+  close(): void;
 }
+
+/** Where the connection stands: there, lost behind the dialog, or lost while the user reads on. */
+export type ConnectionState = 'online' | 'lost' | 'reading';
 
 type Listening = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
@@ -83,12 +88,21 @@ export function watchConnection(env: WatchEnvironment, onBack: () => void): Conn
 }
 
 /**
- * One preloader while the connection is lost. When the watch finds the server
+ * One dialog while the connection is lost. When the watch finds the server
  * again, the app hears the same `online` and `connection` events as from the
  * kit, so that whatever waits for them goes on.
  */
-export function attachConnectionHandler(app: ConnectionApp, dialog: Dialogs, lostText: () => string, env: WatchEnvironment): void {
-  let lost = false;
+export function attachConnectionHandler(
+  app: ConnectionApp,
+  dialog: LostDialog,
+  env: WatchEnvironment,
+  onState: (state: ConnectionState) => void = () => {},
+): void {
+  let state: ConnectionState = 'online';
+  const enter = (next: ConnectionState) => {
+    state = next;
+    onState(next);
+  };
   const watch = watchConnection(env, () => {
     app.online = true;
     app.emit('online');
@@ -96,14 +110,18 @@ export function attachConnectionHandler(app: ConnectionApp, dialog: Dialogs, los
   });
   app.on('connection', (isOnline) => {
     // The kit's event may still come after the watch, or twice: only a change counts.
-    if (isOnline === !lost) return;
-    lost = !isOnline;
-    if (lost) {
-      dialog.preloader(lostText());
-      watch.start();
-    } else {
+    if (isOnline === (state === 'online')) return;
+    if (isOnline) {
       watch.stop();
-      dialog.close();
+      if (state === 'lost') dialog.close();
+      enter('online');
+      return;
     }
+    enter('lost');
+    dialog.open(() => {
+      // Closed by its button: the watch goes on, and the return refreshes as before.
+      if (state === 'lost') enter('reading');
+    });
+    watch.start();
   });
 }

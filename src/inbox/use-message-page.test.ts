@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { makeChildReceipt, makeReceipt } from '@/store/testing';
 import type { MessageReceipt } from '@/store/types';
+import { BackendError } from '@/backend/client';
 import { mountInbox } from './testing';
 import { useMessagePage } from './use-message-page';
 
@@ -10,6 +11,8 @@ vi.mock('@/app/kit', () => ({
     dialog: { confirm: vi.fn(), alert: vi.fn() },
     preloader: { show: vi.fn(), hide: vi.fn() },
     toast: { show: vi.fn() },
+    on: vi.fn(),
+    off: vi.fn(),
   },
 }));
 vi.mock('./sync', () => ({
@@ -107,6 +110,24 @@ describe('answers', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sync.readAnswerOptions).toHaveBeenCalledWith(3);
     expect(page.record.value!.children.map((c) => c.feedback)).toEqual([4, 4]);
+  });
+
+  it.each([
+    ['without a connection', new BackendError('GET /items/feedback_sets: offline', null), 'offline'],
+    ['refused by the server', new BackendError('GET /items/feedback_sets: 500', 500), 'failed'],
+  ] as const)('says why the options are missing when they cannot be read %s, and reads them once the connection is back', async (_name, error, why) => {
+    sync.readAnswerOptions.mockRejectedValueOnce(error);
+    open(receipt(true, [true], 3));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.answers.value).toEqual([]);
+    expect(page.answersMissing.value).toBe(why);
+
+    const [event, readAgain] = vi.mocked(f7.on).mock.calls.at(-1) as unknown as [string, () => void];
+    expect(event).toBe('online');
+    readAgain();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.answersMissing.value).toBeNull();
+    expect(page.answers.value).toHaveLength(2);
   });
 
   it('sends the chosen answer after the confirmation, then refreshes', async () => {

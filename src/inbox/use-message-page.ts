@@ -3,6 +3,7 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { isOffline } from '@/app/offline';
+import { BackendError } from '@/backend/client';
 import { f7 } from '@/app/kit';
 import { useAppStore } from '@/store/app-store';
 import { useExtraTexts } from '@/app/extra-texts';
@@ -21,6 +22,8 @@ export function useMessagePage(messageId: () => string) {
   const answers = ref<AnswerRecord[]>([]);
   const choices = shallowRef(new Map<number, number>());
   const unSaved = ref<number[]>([]);
+  // Why the answer options of a message that asks for one are missing: then the page says so instead of the answer cards.
+  const answersMissing = ref<'offline' | 'failed' | null>(null);
 
   const receipt = computed(() => store.getMessage(messageId()));
   const record = computed(() =>
@@ -63,8 +66,19 @@ export function useMessagePage(messageId: () => string) {
 
   async function readOptions(r: MessageReceipt) {
     if (r.messages_id.feedback == null) return;
-    answers.value = await readAnswerOptions(r.messages_id.feedback).catch(() => []);
+    try {
+      answers.value = await readAnswerOptions(r.messages_id.feedback);
+      answersMissing.value = null;
+    } catch (error) {
+      answers.value = [];
+      answersMissing.value = isOffline() || (error instanceof BackendError && error.status === null) ? 'offline' : 'failed';
+    }
   }
+  // Opened without a connection: the options come once it is back.
+  const readMissing = () => {
+    if (answersMissing.value && receipt.value) void readOptions(receipt.value);
+  };
+  f7.on('online', readMissing);
 
   // Runs once the receipt is in the store; a link opened at start may come before the first refresh.
   const stopStart = watch(
@@ -78,6 +92,7 @@ export function useMessagePage(messageId: () => string) {
     { immediate: true },
   );
   onBeforeUnmount(() => {
+    f7.off('online', readMissing);
     stopStart();
     cancelReadTimer();
   });
@@ -126,5 +141,5 @@ export function useMessagePage(messageId: () => string) {
     }
   }
 
-  return { translate, answers, unSaved, record, cancelReadTimer, toggleFavorite, choose, saveAnswer, copyMessage };
+  return { translate, answers, answersMissing, retryAnswers: readMissing, unSaved, record, cancelReadTimer, toggleFavorite, choose, saveAnswer, copyMessage };
 }

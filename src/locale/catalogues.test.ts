@@ -12,11 +12,11 @@ const reduced = ['pl', 'ru', 'tr'] as const;
 
 describe('catalogue keys', () => {
   it.each([
-    ['de', 320],
-    ['en', 320],
-    ['pl', 320],
-    ['ru', 320],
-    ['tr', 320],
+    ['de', 322],
+    ['en', 322],
+    ['pl', 322],
+    ['ru', 322],
+    ['tr', 322],
   ] as const)('%s holds %i keys', (code, count) => {
     expect(flat[code].size).toBe(count);
   });

@@ -40,6 +40,10 @@ const de = {
       internetConnection: 'Internet-Verbindung verloren!',
       withCode: 'Es ist ein Fehler aufgetreten (Code {code}).',
     },
+    offline: {
+      read: 'Offline weiterlesen',
+      reading: 'Offline: Sie sehen, was auf diesem Gerät gespeichert ist.',
+    },
     failure: {
       needsConnection: 'Dafür wird eine Internet-Verbindung gebraucht. Bitte versuchen Sie es wieder, wenn Sie online sind.',
       absence: 'Die Abwesenheit konnte nicht gespeichert werden. Ihre Eingaben bleiben erhalten – bitte versuchen Sie es noch einmal.',

@@ -41,6 +41,10 @@ const en: Catalogue = {
       internetConnection: 'Internet connection lost!',
       withCode: 'An error occurred (code {code}).',
     },
+    offline: {
+      read: 'Keep reading offline',
+      reading: 'Offline: you are seeing what is kept on this device.',
+    },
     failure: {
       needsConnection: 'This needs an internet connection. Please try again when you are online.',
       absence: 'The absence could not be saved. Your entries are kept – please try again.',

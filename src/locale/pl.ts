@@ -41,6 +41,10 @@ const pl: ReducedCatalogue = {
       internetConnection: 'Utracono połączenie z internetem!',
       withCode: 'Wystąpił błąd (kod {code}).',
     },
+    offline: {
+      read: 'Czytaj dalej offline',
+      reading: 'Offline: widzisz to, co zapisano na tym urządzeniu.',
+    },
     failure: {
       needsConnection: 'Do tego potrzebne jest połączenie z internetem. Spróbuj ponownie, gdy będziesz online.',
       absence: 'Nie udało się zapisać nieobecności. Wprowadzone dane zostały zachowane – spróbuj ponownie.',

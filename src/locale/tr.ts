@@ -41,6 +41,10 @@ const tr: ReducedCatalogue = {
       internetConnection: 'İnternet bağlantısı kesildi!',
       withCode: 'Bir hata oluştu (kod {code}).',
     },
+    offline: {
+      read: 'Çevrimdışı okumaya devam et',
+      reading: 'Çevrimdışı: bu cihazda saklananları görüyorsunuz.',
+    },
     failure: {
       needsConnection: 'Bunun için internet bağlantısı gerekiyor. Lütfen çevrimiçi olduğunuzda tekrar deneyin.',
       absence: 'Devamsızlık kaydedilemedi. Girdiğiniz bilgiler korunuyor – lütfen tekrar deneyin.',
