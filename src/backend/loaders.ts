@@ -3,7 +3,7 @@
 // meal plans, and event titles.
 import { useAppStore } from '@/store/app-store';
 import type { DateEntry, FlowMap, FolderMap, MealPlan } from '@/store/types';
-import { comingPlansQuery } from '@/calendar/lunch-week';
+import { comingPlansQuery } from '@/calendar/lunch/lunch-week';
 import { getBackend } from './client';
 import { FAMILY_FIELDS, toFamily, type FamilyRow } from './family';
 import { FLOW_NAMES, FOLDER_NAMES, mapByName } from './name-maps';

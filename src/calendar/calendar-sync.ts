@@ -1,6 +1,6 @@
 // The calendar's writes: an event with its German title and its zoned start.
 import { getBackend } from '@/backend/client';
-import type { EventFormEntry } from './event-form';
+import type { EventFormEntry } from './events/event-form';
 import { toZonedIso } from './zoned-time';
 
 export function eventPayload(entry: EventFormEntry, timeZone?: string) {

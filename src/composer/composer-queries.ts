@@ -1,7 +1,7 @@
 // The composer's server reads and writes besides the save itself.
 import { getBackend } from '@/backend/client';
-import { CHILD_FIELDS, CHILD_SORT, type ChildRow } from './receiver-tree';
-import { STORED_MESSAGE_FIELDS, type StoredMessage } from './working-message';
+import { CHILD_FIELDS, CHILD_SORT, type ChildRow } from './tabs/receiver-tree';
+import { STORED_MESSAGE_FIELDS, type StoredMessage } from './page/working-message';
 
 export const readStoredMessage = (id: number) => getBackend().readItem<'messages', StoredMessage>('messages', id, { fields: STORED_MESSAGE_FIELDS });
 

@@ -7,7 +7,7 @@ import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
 import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
 import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
-import { setAssetToken } from './asset-access';
+import { setAssetToken } from '../app/ui/asset-access';
 import { readServedInbox } from './served-inbox';
 import { markInboxLoaded } from './inbox-state';
 import { readByIdPages } from './id-pages';
@@ -71,7 +71,7 @@ export async function updateMessages(): Promise<void> {
   const [served, { orderInbox }] = await Promise.all([
     readServedInbox(backend, language, store.defaultLanguage),
     // The ordering needs the date library, which stays out of the first load.
-    import('./priority-buckets'),
+    import('./list/priority-buckets'),
   ]);
   if (served) {
     const inbox = orderInbox(served.receipts, store.settings.priorityMaxDays, Date.now());
