@@ -151,7 +151,7 @@ async function bench(target) {
     log(`${store.messages.items.length} messages through the ${name}: server peak ${mb(peak)}, ${mb(peak - before)} over the ${mb(before)} before (answer ${mb(answerSize / 1024)} as JSON)`);
   }
   // Stops the app's timer that refreshes the token of file addresses, which would keep this process alive.
-  (await load('/src/app/ui/asset-access.ts')).setAssetToken(null);
+  (await load('/src/backend/asset-access.ts')).setAssetToken(null);
 }
 
 const missing = scaleServicesMissing();

@@ -134,7 +134,7 @@ try {
   }
 } finally {
   // Stops the app's timer that refreshes the token of file addresses, which would keep this process alive.
-  (await load('/src/app/ui/asset-access.ts')).setAssetToken(null);
+  (await load('/src/backend/asset-access.ts')).setAssetToken(null);
   await server.stop();
   await vite.close();
 }

@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import { setUpServiceWorker } from '@/app/offline/service-worker-registration';
-import { fetchConfig, setConfig } from '@/app/config';
+import { fetchConfig, setConfig } from '@/backend/config';
 import { renderStartError } from '@/app/shell/error-page';
 import { installFramework7 } from '@/app/ui/kit/framework7';
 import { createAppI18n, defaultLocale, loadCatalogue } from '@/locale';

@@ -11,7 +11,7 @@
 //
 // Every operation resolves with the server's `data` (unwrapped) and rejects
 // with a `BackendError` when the request fails or the answer carries `errors`.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/backend/config';
 import type { CollectionName, DirectusFile, DirectusRole, DirectusUser, Schema } from './collections';
 import { assetUrl, collectionPath, encodeQuery, itemPath, type AssetOptions, type Query } from './query';
 import {

@@ -7,8 +7,8 @@ import { comingPlansQuery } from '@/calendar/lunch/lunch-week';
 import { getBackend } from './client';
 import { FAMILY_FIELDS, toFamily, type FamilyRow } from './family';
 import { FLOW_NAMES, FOLDER_NAMES, mapByName } from './name-maps';
-import { createLoadState } from '@/app/ui/load-state';
-import { readByIdPages } from '@/inbox/id-pages';
+import { createLoadState } from '@/store/load-state';
+import { readByIdPages } from '@/backend/id-pages';
 
 export type BootPart = 'flows' | 'folders' | 'roles';
 

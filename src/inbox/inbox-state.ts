@@ -1,7 +1,7 @@
 // Whether the inbox of this sign-in has been answered yet: until then the
 // tab shows a loading state, not the text for an empty inbox; a failed first
 // read says so and offers to read again.
-import { createLoadState } from '@/app/ui/load-state';
+import { createLoadState } from '@/store/load-state';
 
 export const inboxLoad = createLoadState();
 export const inboxLoaded = inboxLoad.loaded;

@@ -7,10 +7,10 @@ import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
 import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
 import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
-import { setAssetToken } from '../app/ui/asset-access';
+import { setAssetToken } from '../backend/asset-access';
 import { readServedInbox } from './served-inbox';
 import { markInboxLoaded } from './inbox-state';
-import { readByIdPages } from './id-pages';
+import { readByIdPages } from '../backend/id-pages';
 
 const RECEIPT_FIELDS = [
   'id',

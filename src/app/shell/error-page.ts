@@ -1,5 +1,5 @@
 // Shown instead of the app when it cannot start, e.g. a broken config.json.
-import { ConfigError } from '../config';
+import { ConfigError } from '../../backend/config';
 import { escapeHtml } from '../../../server/shared/names.ts';
 
 export function renderStartError(root: HTMLElement, error: unknown): void {

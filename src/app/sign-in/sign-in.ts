@@ -8,7 +8,7 @@ import { forgetDeviceCopy } from '@/store/device-copy';
 import { resetInboxLoaded } from '@/inbox/inbox-state';
 import { unsubscribeDevice } from '@/notices/use-push';
 import { markFreshSignIn } from '@/notices/fresh-sign-in';
-import { isValidEmail } from './email';
+import { isValidEmail } from '../ui/email';
 import { escapeHtml, withBoldValue } from '../ui/html';
 
 type Translate = (key: string, values?: Record<string, unknown>) => string;

@@ -2,7 +2,7 @@
 // change tracking and the save.
 import { computed, reactive, ref, watch } from 'vue';
 import type { Router } from 'framework7/types';
-import { isOffline } from '@/app/offline/offline';
+import { isOffline } from '@/app/ui/offline';
 import { f7 } from '@/app/ui/kit/framework7';
 import { getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';

@@ -1,7 +1,7 @@
 // Photo search through the server's photo endpoint, which speaks the photo
 // service's API v1 and holds its key; the app sends none.
 import { getBackend } from '@/backend/client';
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/backend/config';
 import { useAppStore } from '@/store/app-store';
 import type { Picture } from '../page/working-message';
 

@@ -3,7 +3,7 @@
 // rendering time in catalogue lookups.
 import { computed, inject, provide, type ComputedRef, type InjectionKey } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { extraText } from '@/app/shell/extra-texts';
+import { extraText } from '@/app/ui/extra-texts';
 
 export interface CardLabels {
   read: string;

@@ -2,10 +2,10 @@
 // store, the read timer, the answer options, favourite, answers and copying.
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
-import { isOffline } from '@/app/offline/offline';
+import { isOffline } from '@/app/ui/offline';
 import { f7 } from '@/app/ui/kit/kit';
 import { useAppStore } from '@/store/app-store';
-import { useExtraTexts } from '@/app/shell/extra-texts';
+import { useExtraTexts } from '@/app/ui/extra-texts';
 import { alertFailure } from '@/app/ui/notify';
 import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from '../message-record';

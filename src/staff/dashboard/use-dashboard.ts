@@ -3,7 +3,7 @@
 // skips the later reads of that load; before anything was shown, the tab says
 // it failed instead of showing empty cards.
 import { ref, shallowRef } from 'vue';
-import { createLoadState } from '@/app/ui/load-state';
+import { createLoadState } from '@/store/load-state';
 import { useAppStore } from '@/store/app-store';
 import { absenceOverview, type AbsenceDay, type LunchWeek } from './dashboard-days';
 import { admitsGroup, ALL_GROUPS, chosenGroups, groupState, type GroupChoice } from './dashboard-groups';

@@ -1,7 +1,7 @@
 // Sending and deleting from the preview, with their dialogs. A failed write
 // is reported and the page stays, so nobody takes it for done.
 import { f7 } from '@/app/ui/kit/framework7';
-import { isOffline } from '@/app/offline/offline';
+import { isOffline } from '@/app/ui/offline';
 import { readStatus, setStatus } from '../staff-api';
 
 const toast = (text: string) => f7.toast.create({ text, closeTimeout: 3000 }).open();
