@@ -1,5 +1,6 @@
 // Sign-in, password request and sign-out, with their preloader, alerts and timers.
 import { f7 } from '../ui/kit/kit';
+import { toast } from '../ui/notify';
 import { BackendError, getBackend } from '@/backend/client';
 import { familyLoad, loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
@@ -98,7 +99,7 @@ export async function logOut(t: Translate): Promise<void> {
   }, LOGOUT_NAVIGATE_MS);
   setTimeout(() => {
     f7.preloader.hide();
-    f7.toast.show({ text: t('login.logout.hint'), closeTimeout: 3000 });
+    toast(t('login.logout.hint'));
   }, LOGOUT_HINT_MS);
 }
 

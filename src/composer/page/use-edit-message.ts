@@ -4,6 +4,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { Router } from 'framework7/types';
 import { isOffline } from '@/app/ui/offline';
 import { f7 } from '@/app/ui/kit/framework7';
+import { toast } from '@/app/ui/notify';
 import { getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
 import type { Priority } from '@/store/types';
@@ -48,7 +49,7 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
   function failOpen() {
     void pageIn.then(() => {
       router()?.back();
-      f7.toast.create({ text: 'Nachricht konnte nicht geöffnet werden.', closeTimeout: 5000 }).open();
+      toast('Nachricht konnte nicht geöffnet werden.', { closeTimeout: 5000 });
     });
   }
 

@@ -3,10 +3,9 @@
 import { computed, onBeforeUnmount, ref, shallowRef, watch } from 'vue';
 import { useI18n } from 'vue-i18n';
 import { isOffline } from '@/app/ui/offline';
-import { f7 } from '@/app/ui/kit/kit';
 import { useAppStore } from '@/store/app-store';
 import { useExtraTexts } from '@/app/ui/extra-texts';
-import { alertFailure } from '@/app/ui/notify';
+import { alertFailure, confirm, toast, withPreloader } from '@/app/ui/notify';
 import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from '../message-record';
 import { copyText, escapeHtml, markedText, type Translate } from '../message-texts';
@@ -97,21 +96,21 @@ export function useMessagePage(messageId: () => string) {
     }
     const answer = answerTextFor(answers.value, option) ?? '';
     const text = markedText(t as unknown as Translate, 'message.dialog.label.reply', { answer }, { wrap: (html) => `<span class="confirm-answer">${html}</span>` });
-    f7.dialog.confirm(text, escapeHtml(t('message.button.sendReply')), async () => {
-      f7.preloader.show();
-      try {
-        await saveChildAnswer(childId, option);
-      } catch {
-        // The chosen answer stays, ready to be sent again.
-        f7.preloader.hide();
-        alertFailure(t('global.failure.answer'), t('global.error.default'));
-        return;
-      }
-      unSaved.value = unSaved.value.filter((id) => id !== childId);
-      f7.toast.show({ text: extra('answerSent'), closeTimeout: 3000, cssClass: 'message-answer-sent' });
-      // A failed refresh leaves the page as it is; the answer is stored.
-      await updateMessages().catch(() => undefined);
-      f7.preloader.hide();
+    void confirm(text, escapeHtml(t('message.button.sendReply')), async () => {
+      const sent = await withPreloader(async () => {
+        try {
+          await saveChildAnswer(childId, option);
+        } catch {
+          // The chosen answer stays, ready to be sent again.
+          return false;
+        }
+        unSaved.value = unSaved.value.filter((id) => id !== childId);
+        toast(extra('answerSent'), { cssClass: 'message-answer-sent' });
+        // A failed refresh leaves the page as it is; the answer is stored.
+        await updateMessages().catch(() => undefined);
+        return true;
+      });
+      if (!sent) alertFailure(t('global.failure.answer'), t('global.error.default'));
     });
   }
 
@@ -120,9 +119,9 @@ export function useMessagePage(messageId: () => string) {
     try {
       if (!text) throw new Error('no text');
       await navigator.clipboard.writeText(text);
-      f7.dialog.alert(escapeHtml(t('message.altert.copyMessage.success')), '');
+      alertFailure(t('message.altert.copyMessage.success'), '');
     } catch {
-      f7.dialog.alert(escapeHtml(t('message.altert.copyMessage.failure')), `${escapeHtml(t('global.error.default'))}!!`);
+      alertFailure(t('message.altert.copyMessage.failure'), `${t('global.error.default')}!!`);
     }
   }
 

@@ -1,11 +1,10 @@
 // Sending and deleting from the preview, with their dialogs. A failed write
 // is reported and the page stays, so nobody takes it for done.
 import { f7 } from '@/app/ui/kit/framework7';
+import { confirm, toast, withPreloader } from '@/app/ui/notify';
 import { isOffline } from '@/app/ui/offline';
 import { readStatus, setStatus } from '../staff-api';
 
-const toast = (text: string) => f7.toast.create({ text, closeTimeout: 3000 }).open();
-const confirm = (text: string, title: string) => new Promise<boolean>((resolve) => f7.dialog.confirm(text, title, () => resolve(true), () => resolve(false)));
 
 export async function sendMessage(id: number, receivers: number, back: () => void): Promise<void> {
   if (receivers === 0) {
@@ -27,29 +26,21 @@ export async function sendMessage(id: number, receivers: number, back: () => voi
     return;
   }
   if (!(await confirm(`Möchten Sie die Nachricht jetzt versenden? (${receivers} betroffene Kinder)`, 'Nachricht senden'))) return;
-  f7.preloader.show();
-  try {
-    await setStatus(id, 'published');
-  } catch {
-    f7.preloader.hide();
+  const sent = await withPreloader(() => setStatus(id, 'published').then(() => true, () => false));
+  if (!sent) {
     f7.dialog.alert('Die Nachricht konnte nicht verschickt werden. Bitte versuchen Sie es noch einmal.', 'Fehler');
     return;
   }
-  f7.preloader.hide();
   toast('Nachricht wurde verschickt!');
   back();
 }
 
 export async function deleteMessage(id: number, back: () => void): Promise<void> {
   if (!(await confirm('Möchten Sie diese Nachricht wirklich löschen?', 'Nachricht löschen'))) return;
-  f7.preloader.show();
-  try {
-    await setStatus(id, 'archived');
-  } catch {
-    f7.preloader.hide();
+  const deleted = await withPreloader(() => setStatus(id, 'archived').then(() => true, () => false));
+  if (!deleted) {
     f7.dialog.alert('Die Nachricht konnte nicht gelöscht werden. Bitte versuchen Sie es noch einmal.', 'Fehler');
     return;
   }
-  f7.preloader.hide();
   back();
 }
