@@ -61,7 +61,7 @@ async function bench(target) {
   const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
   const { freshStore } = await load('/src/store/testing.ts');
-  const { updateMessages } = await load('/src/inbox/sync.ts');
+  const { updateMessages } = await load('/src/inbox/inbox-api.ts');
   const { db, pid } = target;
   const server = { url: target.url };
   const admin = await signInAdmin(target.url, target.admin.email, target.admin.password);

@@ -42,7 +42,7 @@ try {
   // The refresh, run in Node with the app's modules and a counting fetch.
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
   const { freshStore } = await load('/src/store/testing.ts');
-  const { updateMessages } = await load('/src/inbox/sync.ts');
+  const { updateMessages } = await load('/src/inbox/inbox-api.ts');
   const memory = new Map();
   let requests = 0;
   const perRequest = new Map();

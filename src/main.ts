@@ -12,7 +12,7 @@ import { applyDeferredStylesheets, dismissBootShellWhenPainted, removeBootShell 
 import { putStartPageBehind } from '@/app/navigation/start-link';
 import { listenForOpenedNotices } from '@/notices/open-from-notice';
 import { f7 } from '@/app/ui/kit/kit';
-import { updateMessages } from '@/inbox/sync';
+import { updateMessages } from '@/inbox/inbox-api';
 import { useAppStore } from '@/store/app-store';
 import { keepDeviceCopy } from '@/store/device-copy';
 import '@/app/shell/app.css';

@@ -8,7 +8,7 @@ import { freshStore } from '@/store/testing';
 import type { FolderMap } from '@/store/types';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
 import { ChatbotUnavailableError, triggerChatbot } from './assistant/chatbot';
-import { readStoredMessage } from './composer-queries';
+import { readStoredMessage } from './composer-api';
 import { appendUploads } from './tabs/file-list';
 import { searchPhotos } from './tabs/photo-search';
 import { ImportError, saveMessage } from './page/save-message';

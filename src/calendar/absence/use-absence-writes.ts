@@ -6,7 +6,7 @@ import { f7 } from '@/app/ui/kit/kit';
 import { alertFailure, confirm, toast } from '@/app/ui/notify';
 import { isOffline } from '@/app/ui/offline';
 import { absenceProblem, type AbsenceForm } from './absence-form';
-import { deleteAbsence as removeAbsence, saveAbsence } from './absence-sync';
+import { deleteAbsence as removeAbsence, saveAbsence } from './absence-api';
 
 export interface AbsenceEditing {
   childId: string;

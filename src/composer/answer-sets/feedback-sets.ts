@@ -1,5 +1,5 @@
 // The answer-set page's list: the own published sets, renumbered after a drag.
-import type { FeedbackSetRow } from '../composer-queries';
+import type { FeedbackSetRow } from '../composer-api';
 
 export interface OwnSet {
   id: number;

@@ -8,7 +8,7 @@ import { toast } from '@/app/ui/notify';
 import { getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
 import type { Priority } from '@/store/types';
-import { readStoredMessage } from '../composer-queries';
+import { readStoredMessage } from '../composer-api';
 import { receiverIds, type GroupNode } from '../tabs/receiver-tree';
 import { ImportError, saveMessage } from './save-message';
 import {

@@ -6,8 +6,8 @@ import HomeMessagesTab from './HomeMessagesTab.vue';
 import { markInboxLoaded, resetInboxLoaded } from '../inbox-state';
 
 vi.mock('@/app/ui/kit/framework7', () => ({ loadF7Modules: () => Promise.resolve() }));
-vi.mock('../sync', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
-const { setInboxField } = vi.mocked(await import('../sync'));
+vi.mock('../inbox-api', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
+const { setInboxField } = vi.mocked(await import('../inbox-api'));
 
 function tab(receipts: ReturnType<typeof makeReceipt>[], loaded = true) {
   if (loaded) markInboxLoaded();

@@ -4,8 +4,8 @@ import type { ChildReceipt } from '@/store/types';
 import { mountInbox } from '../testing';
 import MessageListItem from './MessageListItem.vue';
 
-vi.mock('../sync', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
-const { setInboxField } = vi.mocked(await import('../sync'));
+vi.mock('../inbox-api', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
+const { setInboxField } = vi.mocked(await import('../inbox-api'));
 
 const child = (id: number, name: string, feedback: number | null = null): ChildReceipt =>
   makeChildReceipt({ id, feedback, children_id: { id, first_name: name, gender: id % 2 ? 'm' : 'w', skin: 'default' } });

@@ -12,7 +12,7 @@ vi.mock('@/app/ui/kit/kit', () => ({
     toast: { show: vi.fn() },
   },
 }));
-vi.mock('../sync', () => ({
+vi.mock('../inbox-api', () => ({
   setInboxField: vi.fn(() => Promise.resolve()),
   markChildrenRead: vi.fn(() => Promise.resolve()),
   readAnswerOptions: vi.fn(() =>
@@ -24,7 +24,7 @@ vi.mock('../sync', () => ({
   saveChildAnswer: vi.fn(() => Promise.resolve()),
   updateMessages: vi.fn(() => Promise.resolve()),
 }));
-const sync = vi.mocked(await import('../sync'));
+const sync = vi.mocked(await import('../inbox-api'));
 const { f7 } = vi.mocked(await import('@/app/ui/kit/kit'), { deep: true });
 
 let page: ReturnType<typeof useMessagePage>;

@@ -9,7 +9,7 @@ import { alertFailure, confirm, toast, withPreloader } from '@/app/ui/notify';
 import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from '../message-record';
 import { copyText, escapeHtml, markedText, type Translate } from '../message-texts';
-import { markChildrenRead, readAnswerOptions, saveChildAnswer, setInboxField, updateMessages } from '../sync';
+import { markChildrenRead, readAnswerOptions, saveChildAnswer, setInboxField, updateMessages } from '../inbox-api';
 
 export function useMessagePage(messageId: () => string) {
   const store = useAppStore();

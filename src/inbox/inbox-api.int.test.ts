@@ -7,7 +7,7 @@ import { BackendClient, setBackend } from '@/backend/client';
 import { freshStore } from '@/store/testing';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
 import { receiptIds, seedFamily, seedMessages, sendMessages, type SeededFamily, type SeedMessage } from '../../tests/support/inbox-seed';
-import { setInboxField, updateMessages } from './sync';
+import { setInboxField, updateMessages } from './inbox-api';
 
 const server = inject('server');
 
