@@ -1,23 +1,25 @@
-// The calendar's writes: an event with its German title and its zoned start.
+// The calendar's reads, which the inbox refresh makes and stores with the
+// inbox; the event writes are in events/events-api.ts, which the first load
+// leaves out with its zone library.
 import { getBackend } from '@/backend/client';
-import type { EventFormEntry } from './events/event-form';
-import { toZonedIso } from './zoned-time';
+import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
+import { useAppStore } from '@/store/app-store';
+import type { DateEntry, MessageReceipt } from '@/store/types';
+import { deriveEvents, toEventEntries, type EventRow } from '@/inbox/inbox-records';
+import type { ServedInbox } from '@/inbox/served-inbox';
 
-export function eventPayload(entry: EventFormEntry, timeZone?: string) {
-  return {
-    date: toZonedIso(entry.time[0], timeZone),
-    catering: entry.catering,
-    translations: [{ languages_code: 'de', title: entry.title }],
-  };
+/** Employees keep the centre's own events; everyone else sees those of their messages. With their titles. */
+export async function readEvents(inbox: readonly MessageReceipt[]): Promise<DateEntry[]> {
+  const store = useAppStore();
+  const events =
+    store.role === 'employee'
+      ? toEventEntries(await getBackend().readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
+      : deriveEvents(inbox);
+  return attachDateTitles(events);
 }
 
-/** Creates the event (no id) or changes it. */
-export async function saveEvent(entry: EventFormEntry): Promise<void> {
-  const backend = getBackend();
-  if (entry.id == null) await backend.createItem('dates', eventPayload(entry), { fields: ['id'] });
-  else await backend.updateItem('dates', entry.id, eventPayload(entry), { fields: ['id'] });
-}
-
-export function deleteEvent(id: number): Promise<void> {
-  return getBackend().deleteItem('dates', id);
+/** The same from the server's one-read inbox, which brings the events and titles along. */
+export function servedEvents(served: ServedInbox, inbox: readonly MessageReceipt[]): DateEntry[] {
+  const store = useAppStore();
+  return applyDateTitles(store.role === 'employee' ? toEventEntries(served.events ?? []) : deriveEvents(inbox), served.titles);
 }

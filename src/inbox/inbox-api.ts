@@ -1,11 +1,13 @@
-// The inbox's server calls: the central refresh, the receipt flags, and the
-// message page's read marking, answer options and answers.
+// The inbox's server calls: the central refresh (which stores the calendar's
+// and the downloads' reads too), the receipt flags, and the message page's
+// read marking, answer options and answers.
 import { toRaw } from 'vue';
 import { getBackend } from '@/backend/client';
-import { applyDateTitles, attachDateTitles } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import type { MessageReceipt, MessageTranslation } from '@/store/types';
-import { countUnread, deriveEvents, toDownloadEntries, toEventEntries, type DownloadRow, type EventRow } from './inbox-records';
+import { readEvents, servedEvents } from '@/calendar/calendar-api';
+import { readDownloads } from '@/info/downloads/downloads-api';
+import { countUnread, toDownloadEntries } from './inbox-records';
 import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
 import { setAssetToken } from '../backend/asset-access';
 import { readServedInbox } from './served-inbox';
@@ -50,8 +52,6 @@ const RECEIPT_FIELDS = [
   'messages_id.children.updated',
 ];
 
-const DOWNLOAD_FIELDS = ['name', 'description', 'category.name', 'file.id', 'file.filename_download', 'file.filesize', 'file.type', 'file.uploaded_on'];
-
 /**
  * Reloads the inbox, its texts, the events and the downloads, and sets the
  * app badge. One read where the server has the inbox endpoint; otherwise four
@@ -78,13 +78,13 @@ export async function updateMessages(): Promise<void> {
     setAssetToken(await backend.getToken());
     store.updateAllMessages({ items: inbox, translations: served.translations });
     markInboxLoaded();
-    store.updateAllDates(applyDateTitles(store.role === 'employee' ? toEventEntries(served.events ?? []) : deriveEvents(inbox), served.titles));
+    store.updateAllDates(servedEvents(served, inbox));
     store.updateAllDownloads(toDownloadEntries(served.downloads));
     await setAppBadge(countUnread(served.receipts));
     return;
   }
 
-  const downloadsRead = backend.readItems<'files', DownloadRow>('files', { fields: DOWNLOAD_FIELDS });
+  const downloadsRead = readDownloads();
   // Awaited only after the events; a failure before that must not go unhandled.
   downloadsRead.catch(() => undefined);
   const receipts = await backend.readItems<'messages_directus_users', MessageReceipt>('messages_directus_users', {
@@ -99,13 +99,7 @@ export async function updateMessages(): Promise<void> {
   // Taken after the read, which refreshes a token about to expire.
   setAssetToken(await backend.getToken());
 
-  const datesRead = (async () => {
-    const events =
-      store.role === 'employee'
-        ? toEventEntries(await backend.readItems<'dates', EventRow>('dates', { fields: ['id', 'date', 'catering'] }))
-        : deriveEvents(inbox);
-    return attachDateTitles(events);
-  })();
+  const datesRead = readEvents(inbox);
   datesRead.catch(() => undefined);
   // In pages of ids: a big inbox's ids do not fit in one URL.
   const translations = await readByIdPages(inbox.map((r) => r.messages_id.id), (ids) =>

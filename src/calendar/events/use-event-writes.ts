@@ -2,7 +2,7 @@
 // preloader, with its toast and the refresh after it.
 import type { Ref } from 'vue';
 import { alertFailure, confirm, toast, withPreloader } from '@/app/ui/notify';
-import { deleteEvent, saveEvent } from '../calendar-api';
+import { deleteEvent, saveEvent } from './events-api';
 import type { EventFormEntry } from './event-form';
 
 export function useEventWrites(popupOpened: Ref<boolean>, refresh: () => Promise<void>) {
