@@ -1,6 +1,7 @@
 // The dialogs of the answer-set editor: title, add, edit, remove. Each refused
 // entry shows its alert and brings the prompt back.
 import { f7 } from '@/app/ui/kit/framework7';
+import { alertFailure } from '@/app/ui/notify';
 import { useAppStore } from '@/store/app-store';
 import { answerValid, canAddAnswer, canRemoveAnswer, nextAnswer, titleValid } from './feedback-rules';
 import type { FeedbackAnswer } from '../page/working-message';
@@ -21,7 +22,7 @@ export function useAnswerEditor(draft: () => SetDraft, report: () => void) {
       'Bezeichnung ändern:',
       (value) => {
         if (!titleValid(value)) {
-          f7.dialog.alert('Die Bezeichnung muss mindestens 3 Zeichen beinhalten.', 'Bezeichnung zu kurz!', () => changeTitle(value));
+          alertFailure('Die Bezeichnung muss mindestens 3 Zeichen beinhalten.', 'Bezeichnung zu kurz!', () => changeTitle(value));
           return;
         }
         draft().title = value;
@@ -43,7 +44,7 @@ export function useAnswerEditor(draft: () => SetDraft, report: () => void) {
       'Antwort hinzufügen:',
       (value) => {
         if (!answerValid(value, limits())) {
-          f7.dialog.alert('Die Antwort darf nicht leer sein.', 'Ungültige Antwort!', () => addAnswer(value));
+          alertFailure('Die Antwort darf nicht leer sein.', 'Ungültige Antwort!', () => addAnswer(value));
           return;
         }
         answers.push(nextAnswer(answers, value));
@@ -60,7 +61,7 @@ export function useAnswerEditor(draft: () => SetDraft, report: () => void) {
       'Antwort ändern:',
       (value) => {
         if (!answerValid(value, limits())) {
-          f7.dialog.alert('Die Antwort darf nicht leer sein.', 'Ungültige Antwort!', () => editAnswer(answer));
+          alertFailure('Die Antwort darf nicht leer sein.', 'Ungültige Antwort!', () => editAnswer(answer));
           return;
         }
         answer.text = value;

@@ -1,6 +1,6 @@
 // What the writing assistant tells the user when it fails: nothing, except
 // once per page life that no chat service is set up on the server.
-import { f7 } from '@/app/ui/kit/framework7';
+import { alertFailure } from '@/app/ui/notify';
 import { ChatbotUnavailableError, triggerChatbot, type ChatbotKey, type ChatMessage } from './chatbot';
 
 let told = false;
@@ -12,7 +12,7 @@ export async function askAssistant(key: ChatbotKey, messages: string | ChatMessa
   } catch (error) {
     if (error instanceof ChatbotUnavailableError && !told) {
       told = true;
-      f7.dialog.alert('Der Schreibassistent ist auf diesem Server nicht verfügbar.', 'Nicht verfügbar');
+      alertFailure('Der Schreibassistent ist auf diesem Server nicht verfügbar.', 'Nicht verfügbar');
     }
     return null;
   }

@@ -4,7 +4,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import type { Router } from 'framework7/types';
 import { isOffline } from '@/app/ui/offline';
 import { f7 } from '@/app/ui/kit/framework7';
-import { toast } from '@/app/ui/notify';
+import { alertFailure, toast } from '@/app/ui/notify';
 import { getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
 import type { Priority } from '@/store/types';
@@ -107,11 +107,11 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
   async function save() {
     if (saving) return;
     if (isOffline()) {
-      f7.dialog.alert('Zum Speichern wird eine Internet-Verbindung gebraucht. Ihre Eingaben bleiben erhalten.', 'Keine Verbindung');
+      alertFailure('Zum Speichern wird eine Internet-Verbindung gebraucht. Ihre Eingaben bleiben erhalten.', 'Keine Verbindung');
       return;
     }
     if (!message.title.trim() || !message.text.trim()) {
-      f7.dialog.alert('Die Nachricht ist unvollständig. Bitte überprüfen Sie den Inhalt der Nachricht.', 'Speichern nicht möglich!');
+      alertFailure('Die Nachricht ist unvollständig. Bitte überprüfen Sie den Inhalt der Nachricht.', 'Speichern nicht möglich!');
       return;
     }
     saving = true;
@@ -124,7 +124,7 @@ export function useEditMessage(messageId: () => string, router: () => Router.Rou
       if (error instanceof ImportError) {
         f7.dialog.alert(`Die Datei „${error.fileName}“ konnte nicht übernommen werden. Die Nachricht wurde nicht gespeichert.`, 'Fehler!');
       } else {
-        f7.dialog.alert('Beim Speichern ist ein Fehler aufgetreten. Bitte kontaktieren Sie den Administrator (Fehlercode A628)', 'Fehler!');
+        alertFailure('Beim Speichern ist ein Fehler aufgetreten. Bitte kontaktieren Sie den Administrator (Fehlercode A628)', 'Fehler!');
       }
       return;
     }
