@@ -11,7 +11,7 @@ import { countUnread, toDownloadEntries } from './inbox-records';
 import { answerOptionsIn, type AnswerRecord, type AnswerTranslation } from './message-record';
 import { setAssetToken } from '../backend/asset-access';
 import { readServedInbox } from './served-inbox';
-import { markInboxLoaded } from './inbox-state';
+import { markInboxLoaded } from '../store/inbox-state';
 import { readByIdPages } from '../backend/id-pages';
 
 const RECEIPT_FIELDS = [

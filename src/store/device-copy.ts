@@ -3,7 +3,7 @@
 // sign-out together with the pictures and files the service worker kept.
 import { USER_FILES_CACHE } from '@/store/user-files-cache';
 import { familyLoad } from '@/backend/loaders';
-import { markInboxLoaded } from '@/inbox/inbox-state';
+import { markInboxLoaded } from '@/store/inbox-state';
 import { setAssetToken } from '@/backend/asset-access';
 import { getBackend } from '@/backend/client';
 import type { AppStore } from './app-store';

@@ -6,7 +6,7 @@ import { familyLoad, loadBootData } from '@/backend/loaders';
 import { useAppStore } from '@/store/app-store';
 import { applySession, isConnectionError, readSession } from './session';
 import { forgetDeviceCopy } from '@/store/device-copy';
-import { resetInboxLoaded } from '@/inbox/inbox-state';
+import { resetInboxLoaded } from '@/store/inbox-state';
 import { unsubscribeDevice } from '@/notices/use-push';
 import { markFreshSignIn } from '@/notices/fresh-sign-in';
 import { isValidEmail } from '../ui/email';

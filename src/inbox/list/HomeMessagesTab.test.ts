@@ -3,7 +3,7 @@ import { nextTick } from 'vue';
 import { makeReceipt } from '@/store/testing';
 import { mountInbox } from '../testing';
 import HomeMessagesTab from './HomeMessagesTab.vue';
-import { markInboxLoaded, resetInboxLoaded } from '../inbox-state';
+import { markInboxLoaded, resetInboxLoaded } from '../../store/inbox-state';
 
 vi.mock('@/app/ui/kit/framework7', () => ({ loadF7Modules: () => Promise.resolve() }));
 vi.mock('../inbox-api', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
