@@ -36,7 +36,7 @@ export function useAnswerEditor(draft: () => SetDraft, report: () => void) {
   function addAnswer(prefill = '') {
     const { answers } = draft();
     if (!canAddAnswer(answers, limits())) {
-      f7.dialog.alert(`Sie haben die maximale Anzahl von ${limits().maxAnswers} Antworten erreicht.`, 'Nicht möglich!');
+      alertFailure(`Sie haben die maximale Anzahl von ${limits().maxAnswers} Antworten erreicht.`, 'Nicht möglich!');
       return;
     }
     f7.dialog.prompt(
