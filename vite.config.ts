@@ -14,7 +14,7 @@ export const PRIMARY_COLOR = '#830200';
 /**
  * The host page paints its own start screen first; the app's script and
  * stylesheet are requested once that frame is out, so neither competes with
- * it. The app applies the sheet before it mounts (src/app/boot-shell.ts).
+ * it. The app applies the sheet before it mounts (src/app/shell/boot-shell.ts).
  */
 const afterFirstPaint = (): Plugin => ({
   name: 'after-first-paint',

@@ -44,9 +44,9 @@ try {
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
   const { freshStore } = await load('/src/store/testing.ts');
   const { loadFolders } = await load('/src/backend/loaders.ts');
-  const { saveMessage } = await load('/src/composer/save-message.ts');
-  const { appendUploads } = await load('/src/composer/file-list.ts');
-  const { newMessage } = await load('/src/composer/working-message.ts');
+  const { saveMessage } = await load('/src/composer/page/save-message.ts');
+  const { appendUploads } = await load('/src/composer/tabs/file-list.ts');
+  const { newMessage } = await load('/src/composer/page/working-message.ts');
   const memory = new Map();
   const client = new BackendClient({ baseUrl: server.url, locks: null, storage: { getItem: (k) => memory.get(k) ?? null, setItem: (k, v) => memory.set(k, v), removeItem: (k) => memory.delete(k) } });
   await client.login(employee.email, employee.password);

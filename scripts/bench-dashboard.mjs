@@ -64,9 +64,9 @@ try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
   const { BackendClient, setBackend, getBackend } = await load('/src/backend/client.ts');
   const api = await load('/src/staff/staff-api.ts');
-  const { absenceOverview } = await load('/src/staff/dashboard-days.ts');
-  const { admitsGroup, chosenGroups, groupState } = await load('/src/staff/dashboard-groups.ts');
-  const { dashboardMessage } = await load('/src/staff/use-dashboard.ts');
+  const { absenceOverview } = await load('/src/staff/dashboard/dashboard-days.ts');
+  const { admitsGroup, chosenGroups, groupState } = await load('/src/staff/dashboard/dashboard-groups.ts');
+  const { dashboardMessage } = await load('/src/staff/dashboard/use-dashboard.ts');
 
   for (const size of SIZES) {
     const server = await startThrowawayServer({ service: false });

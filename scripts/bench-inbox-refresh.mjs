@@ -61,7 +61,7 @@ async function bench(target) {
   const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
   const { freshStore } = await load('/src/store/testing.ts');
-  const { updateMessages } = await load('/src/inbox/sync.ts');
+  const { updateMessages } = await load('/src/inbox/inbox-api.ts');
   const { db, pid } = target;
   const server = { url: target.url };
   const admin = await signInAdmin(target.url, target.admin.email, target.admin.password);
@@ -151,7 +151,7 @@ async function bench(target) {
     log(`${store.messages.items.length} messages through the ${name}: server peak ${mb(peak)}, ${mb(peak - before)} over the ${mb(before)} before (answer ${mb(answerSize / 1024)} as JSON)`);
   }
   // Stops the app's timer that refreshes the token of file addresses, which would keep this process alive.
-  (await load('/src/inbox/asset-access.ts')).setAssetToken(null);
+  (await load('/src/backend/asset-access.ts')).setAssetToken(null);
 }
 
 const missing = scaleServicesMissing();

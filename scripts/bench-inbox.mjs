@@ -42,7 +42,7 @@ try {
   // The refresh, run in Node with the app's modules and a counting fetch.
   const { BackendClient, setBackend } = await load('/src/backend/client.ts');
   const { freshStore } = await load('/src/store/testing.ts');
-  const { updateMessages } = await load('/src/inbox/sync.ts');
+  const { updateMessages } = await load('/src/inbox/inbox-api.ts');
   const memory = new Map();
   let requests = 0;
   const perRequest = new Map();
@@ -134,7 +134,7 @@ try {
   }
 } finally {
   // Stops the app's timer that refreshes the token of file addresses, which would keep this process alive.
-  (await load('/src/inbox/asset-access.ts')).setAssetToken(null);
+  (await load('/src/backend/asset-access.ts')).setAssetToken(null);
   await server.stop();
   await vite.close();
 }

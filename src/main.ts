@@ -1,21 +1,21 @@
 // Start-up: worker registration, configuration, UI kit, then the Vue app.
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import { setUpServiceWorker } from '@/app/service-worker-registration';
-import { fetchConfig, setConfig } from '@/app/config';
-import { renderStartError } from '@/app/error-page';
-import { installFramework7 } from '@/app/framework7';
+import { setUpServiceWorker } from '@/app/offline/service-worker-registration';
+import { fetchConfig, setConfig } from '@/backend/config';
+import { renderStartError } from '@/app/shell/error-page';
+import { installFramework7 } from '@/app/ui/kit/framework7';
 import { createAppI18n, defaultLocale, loadCatalogue } from '@/locale';
-import { chooseLanguage } from '@/app/language';
-import App from '@/app/App.vue';
-import { applyDeferredStylesheets, dismissBootShellWhenPainted, removeBootShell } from '@/app/boot-shell';
-import { putStartPageBehind } from '@/app/start-link';
+import { chooseLanguage } from '@/app/shell/language';
+import App from '@/app/shell/App.vue';
+import { applyDeferredStylesheets, dismissBootShellWhenPainted, removeBootShell } from '@/app/shell/boot-shell';
+import { putStartPageBehind } from '@/app/navigation/start-link';
 import { listenForOpenedNotices } from '@/notices/open-from-notice';
-import { f7 } from '@/app/kit';
-import { updateMessages } from '@/inbox/sync';
+import { f7 } from '@/app/ui/kit/kit';
+import { updateMessages } from '@/inbox/inbox-api';
 import { useAppStore } from '@/store/app-store';
 import { keepDeviceCopy } from '@/store/device-copy';
-import '@/app/app.css';
+import '@/app/shell/app.css';
 
 async function start() {
   // The dev server (npm start) builds no worker; registering there would only fail.

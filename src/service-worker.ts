@@ -7,8 +7,8 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { isHashed, laterEntries, type GroupedEntry } from './app/precache-plan';
-import { USER_FILES_CACHE, userFileKey } from './app/user-files-cache';
+import { isHashed, laterEntries, type GroupedEntry } from './app/offline/precache-plan';
+import { USER_FILES_CACHE, userFileKey } from './store/user-files-cache';
 
 declare const self: ServiceWorkerGlobalScope;
 

@@ -13,7 +13,7 @@
 // checked against the collection's record type. Every operation resolves with
 // the server's `data` (unwrapped) and rejects with a `BackendError` when the
 // request fails or the answer carries `errors`.
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/backend/config';
 import type { CollectionName, DirectusFile, Schema } from './collections';
 import type { FieldPath, Picked } from './field-paths';
 import { assetUrl, collectionPath, encodeQuery, itemPath, type AssetOptions, type Query } from './query';

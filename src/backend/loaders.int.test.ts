@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, inject, it, vi } from 'vitest';
 import { freshStore } from '@/store/testing';
 import { setBackend } from './client';
 import { attachDateTitles, loadBootData, loadFamily } from './loaders';
-import { readSession, applySession } from '@/app/session';
+import { readSession, applySession } from '@/app/sign-in/session';
 import { recordingFetch, testClient, type Recorder } from './testing';
 import type { DateEntry } from '@/store/types';
 

@@ -3,12 +3,12 @@
 // meal plans, and event titles.
 import { useAppStore } from '@/store/app-store';
 import type { DateEntry, FlowMap, FolderMap, MealPlan } from '@/store/types';
-import { comingPlansQuery } from '@/calendar/lunch-week';
+import { comingPlansQuery } from '@/calendar/lunch/lunch-week';
 import { getBackend } from './client';
 import { FAMILY_FIELDS, toFamily, type FamilyRow } from './family';
 import { FLOW_NAMES, FOLDER_NAMES, mapByName } from './name-maps';
-import { createLoadState } from '@/app/ui/load-state';
-import { readByIdPages } from '@/inbox/id-pages';
+import { createLoadState } from '@/store/load-state';
+import { readByIdPages } from '@/backend/id-pages';
 
 export type BootPart = 'flows' | 'folders' | 'roles';
 

@@ -11,6 +11,6 @@ import SmartSelect from 'framework7/components/smart-select';
 import Sortable from 'framework7/components/sortable';
 import Swiper from 'framework7/components/swiper';
 import Treeview from 'framework7/components/treeview';
-import { loadF7Modules } from '@/app/framework7';
+import { loadF7Modules } from '@/app/ui/kit/framework7';
 
 export const loadComposerModules = () => loadF7Modules([Accordion, Checkbox, Fab, InfiniteScroll, PhotoBrowser, Popover, Radio, Searchbar, SmartSelect, Sortable, Swiper, Treeview]);

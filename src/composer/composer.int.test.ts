@@ -7,12 +7,12 @@ import { testClient } from '@/backend/testing';
 import { freshStore } from '@/store/testing';
 import type { FolderMap } from '@/store/types';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
-import { ChatbotUnavailableError, triggerChatbot } from './chatbot';
-import { readStoredMessage } from './composer-queries';
-import { appendUploads } from './file-list';
-import { searchPhotos } from './photo-search';
-import { ImportError, saveMessage } from './save-message';
-import { newMessage, openStored, type WorkingMessage } from './working-message';
+import { ChatbotUnavailableError, triggerChatbot } from './assistant/chatbot';
+import { readStoredMessage } from './composer-api';
+import { appendUploads } from './tabs/file-list';
+import { searchPhotos } from './tabs/photo-search';
+import { ImportError, saveMessage } from './page/save-message';
+import { newMessage, openStored, type WorkingMessage } from './page/working-message';
 
 const server = inject('server');
 const employee = server.logins.find((l) => l.role === 'employee')!;

@@ -1,7 +1,7 @@
 // The message page's view of one receipt: built from the store, the chosen
 // language and the answer options, and rebuilt whenever they change.
 import type { ChildReceipt, MessageReceipt, MessageTranslation, Priority, ReceivedMessage } from '@/store/types';
-import { formatDate } from './message-dates';
+import { formatDate } from '../app/ui/message-dates';
 
 /** One answer option text in one language, as the page reads them. */
 export interface AnswerRecord {

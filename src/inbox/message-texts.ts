@@ -2,7 +2,7 @@
 // texts and message data. Texts shown with bold values come back as HTML in
 // which everything but the <b> tags is escaped.
 import type { ChildReceipt, CurrentUser, FamilyParent } from '@/store/types';
-import { formatDate, type DateStyle } from './message-dates';
+import { formatDate, type DateStyle } from '../app/ui/message-dates';
 import { escapeHtml } from '../../server/shared/names.ts';
 
 export { escapeHtml };

@@ -8,7 +8,7 @@ import { freshStore } from '@/store/testing';
 import type { DateEntry, DownloadEntry } from '@/store/types';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
 import { seedFamily, seedMessages, type SeededFamily, type SeedMessage } from '../../tests/support/inbox-seed';
-import { updateMessages } from './sync';
+import { updateMessages } from './inbox-api';
 
 export interface InboxServer {
   url: string;

@@ -5,7 +5,7 @@ import { BackendClient, setBackend } from '@/backend/client';
 import { signInAdmin, type AdminClient } from '../../tests/support/directus-admin';
 import { seedFamily, seedMessages, waitUntilSent, type SeededFamily } from '../../tests/support/inbox-seed';
 import { readAbsences, readDashboardMessages, readGroups, readMyDrafts, readMySending, readMySent, readPreview, readStatus, setStatus } from './staff-api';
-import { MY_MESSAGES_PAGE } from './my-messages-pages';
+import { MY_MESSAGES_PAGE } from './my-messages/my-messages-pages';
 
 const server = inject('server');
 const login = (role: 'employee' | 'management') => server.logins.find((l) => l.role === role)!;

@@ -2,12 +2,12 @@
 import { getBackend, type Filter } from '@/backend/client';
 import type { MessageRecord } from '@/backend/collections';
 import type { FieldPath } from '@/backend/field-paths';
-import type { DashboardAbsence } from './dashboard-days';
-import type { DashboardGroup } from './dashboard-groups';
-import type { FeedbackSetRead, StaffChildReceipt } from './receiver-statistics';
-import type { MessageFileRecord } from '@/inbox/message-files';
+import type { DashboardAbsence } from './dashboard/dashboard-days';
+import type { DashboardGroup } from './dashboard/dashboard-groups';
+import type { FeedbackSetRead, StaffChildReceipt } from './receivers/receiver-statistics';
+import type { MessageFileRecord } from '@/inbox/files/message-files';
 import type { Priority } from '@/store/types';
-import { MY_MESSAGES_PAGE } from './my-messages-pages';
+import { MY_MESSAGES_PAGE } from './my-messages/my-messages-pages';
 
 interface Translation {
   languages_code: string;

@@ -1,5 +1,5 @@
 // Date texts of the staff screens, in the device's language and zone.
-import { formatDate } from '@/inbox/message-dates';
+import { formatDate } from '@/app/ui/message-dates';
 
 export const deviceLanguage = () => (typeof navigator !== 'undefined' && navigator.language) || 'de';
 

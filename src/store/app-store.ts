@@ -2,7 +2,7 @@
 // given; loading happens in the features.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { getConfig } from '@/app/config';
+import { getConfig } from '@/backend/config';
 import type {
   AbsenceSpan,
   CurrentUser,

@@ -1,10 +1,10 @@
 // The signed-in user's copy on the device, in IndexedDB: written a moment after
 // the store changes, read at a start with stored tokens, and deleted at
 // sign-out together with the pictures and files the service worker kept.
-import { USER_FILES_CACHE } from '@/app/user-files-cache';
+import { USER_FILES_CACHE } from '@/store/user-files-cache';
 import { familyLoad } from '@/backend/loaders';
-import { markInboxLoaded } from '@/inbox/inbox-state';
-import { setAssetToken } from '@/inbox/asset-access';
+import { markInboxLoaded } from '@/store/inbox-state';
+import { setAssetToken } from '@/backend/asset-access';
 import { getBackend } from '@/backend/client';
 import type { AppStore } from './app-store';
 import { copyOf, isUsableCopy, tokenUserId, type DeviceCopy } from './device-copy-state';

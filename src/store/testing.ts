@@ -1,7 +1,7 @@
 // Small factories for tests of the store and of the features that read it.
 import { createPinia, setActivePinia } from 'pinia';
 import example from '../../config.example.json';
-import { parseConfig, setConfig, type AppConfig } from '@/app/config';
+import { parseConfig, setConfig, type AppConfig } from '@/backend/config';
 import { useAppStore } from './app-store';
 import type { ChildReceipt, FamilyChild, MessageReceipt, ReceivedMessage } from './types';
 

@@ -1,6 +1,6 @@
 // The form checks of account settings and registration: run in a fixed
 // order, the first failure's catalogue key is the answer.
-import { isValidEmail } from '@/app/email';
+import { isValidEmail } from '@/app/ui/email';
 
 // Special: neither letter, digit nor blank, so "!", "§", "€" and "_" all count.
 const POLICY = /^(?=.*\p{Ll})(?=.*\p{Lu})(?=.*\p{Nd})(?=.*[^\p{L}\p{N}\s]).{8,}$/u;

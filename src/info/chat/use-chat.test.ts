@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ChatbotUnavailableError } from '@/composer/chatbot';
+import { ChatbotUnavailableError } from '@/composer/assistant/chatbot';
 import { useChat } from './use-chat';
 
 function deferred() {

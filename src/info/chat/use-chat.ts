@@ -1,7 +1,7 @@
 // The assistant chat's state: entries, the pending reply and the one request
 // under way; questions typed meanwhile go out with the next one.
 import { ref } from 'vue';
-import { ChatbotUnavailableError, triggerChatbot } from '@/composer/chatbot';
+import { ChatbotUnavailableError, triggerChatbot } from '@/composer/assistant/chatbot';
 import { conversation, entryText, ownEntry, replyEntry, type ChatEntry } from './chat-entries';
 
 /** `unavailable` tells that the server has no chat service at all, which retrying cannot mend. */

@@ -1,5 +1,5 @@
 // The cards of the contact page: the own centre (parents only) and the support.
-import type { SupportContact } from '@/app/config';
+import type { SupportContact } from '@/backend/config';
 import type { Family } from '@/store/types';
 
 export interface ContactEntry {

@@ -1,7 +1,7 @@
 // The downloads page's groups: one per category, in the order of first
 // appearance, each file turned into what the accordion shows.
-import { fileIcon } from '@/inbox/file-types';
-import { formatFileSize } from '@/inbox/file-size';
+import { fileIcon } from '@/app/ui/file-types';
+import { formatFileSize } from '@/app/ui/file-size';
 import type { DownloadEntry } from '@/store/types';
 
 export interface DownloadItem {

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { freshStore } from '@/store/testing';
 import { setBackend } from '@/backend/client';
 import { testClient } from '@/backend/testing';
-import { readContentPage } from '../pages/content-pages';
+import { readContentPage } from '../pages/pages-api';
 import { readHelpText, readHelpTopics } from './help-api';
 import { createBreadcrumb, helpView, topicTitle } from './help-tree';
 

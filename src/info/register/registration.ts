@@ -1,6 +1,6 @@
 // The registration page's rules: the KITA-ID split, the form checks in their
 // order, the password's Base64 and the request the registration flow gets.
-import { isValidEmail } from '@/app/email';
+import { isValidEmail } from '@/app/ui/email';
 import { meetsPasswordPolicy } from '../account/form-checks';
 
 export interface RegId {
