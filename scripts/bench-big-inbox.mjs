@@ -5,9 +5,12 @@
 // script takes the time to the first card drawn and to a usable scroll (the list
 // scrolled a screen down within the next frame, and the card there drawn).
 // Interleaved runs, medians, the ratio 5,000 to 50 (goal at most 1.5).
-// Usage: node scripts/bench-big-inbox.mjs [--runs 5] [--sizes 50,5000]
+// `--compare DIR` adds an earlier build (e.g. of the previous commit), served
+// the same way against the same server, in the same interleaved runs.
+// Usage: node scripts/bench-big-inbox.mjs [--runs 5] [--sizes 50,5000] [--compare DIR]
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
@@ -26,6 +29,7 @@ const arg = (name, fallback) => {
 };
 const RUNS = Number(arg('runs', 5));
 const SIZES = arg('sizes', '50,5000').split(',').map(Number);
+const compareDir = arg('compare', null);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const executablePath = findChromium();
 if (!executablePath) {
@@ -37,6 +41,7 @@ const vite = await createServer({ root, configFile: join(root, 'vite.config.ts')
 const load = (path) => vite.ssrLoadModule(path);
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
 let app = null;
+let other = null;
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
@@ -57,8 +62,10 @@ try {
     spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
   }
   app = await startAppServer({ root: join(root, 'dist'), config: testAppConfig(server) });
+  other = compareDir ? await startAppServer({ root: compareDir, config: testAppConfig(server) }) : null;
+  const builds = [['this build', app], ...(other ? [[compareDir, other]] : [])];
 
-  async function open({ family }) {
+  async function open({ family }, served = app) {
     const res = await fetch(`${server.url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: family.email, password: family.password }) });
     const { data } = await res.json();
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE', serviceWorkers: 'block' });
@@ -67,7 +74,7 @@ try {
     }, { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires), locale: 'de' });
     const page = await context.newPage();
     const t0 = Date.now();
-    await page.goto(app.url);
+    await page.goto(served.url);
     await page.locator('#tab-messages .message-card').first().waitFor({ timeout: 120_000 });
     const firstCard = Date.now() - t0;
     // A screen down, drawn in the next frames: the list answers the finger.
@@ -84,27 +91,32 @@ try {
     return { firstCard, usable: firstCard + scroll };
   }
 
-  await open(parents[0]); // warm-up: caches of the server and the browser
-  const times = new Map(parents.map((p) => [p.size, { firstCard: [], usable: [] }]));
+  for (const [, served] of builds) await open(parents[0], served); // warm-up: caches of the server and the browser
+  const key = (name, size) => `${name} ${size}`;
+  const times = new Map(builds.flatMap(([name]) => SIZES.map((size) => [key(name, size), { firstCard: [], usable: [] }])));
+  const order = builds.flatMap(([name, served]) => parents.map((parent) => ({ name, served, parent })));
   for (let run = 0; run < RUNS; run++) {
-    for (const parent of run % 2 ? [...parents].reverse() : parents) {
-      const t = await open(parent);
-      times.get(parent.size).firstCard.push(t.firstCard);
-      times.get(parent.size).usable.push(t.usable);
+    for (const { name, served, parent } of run % 2 ? [...order].reverse() : order) {
+      const t = await open(parent, served);
+      times.get(key(name, parent.size)).firstCard.push(t.firstCard);
+      times.get(key(name, parent.size)).usable.push(t.usable);
     }
   }
-  const [small, big] = SIZES.map((s) => times.get(s));
-  console.log(`big inbox in Chromium (npm start's app server, production build), median of ${RUNS}, interleaved:`);
-  for (const size of SIZES) {
-    const t = times.get(size);
-    console.log(`  ${String(size).padStart(5)} messages: first card ${median(t.firstCard)} ms, usable scroll ${median(t.usable).toFixed(0)} ms  [${t.firstCard.join('/')}]`);
-  }
-  if (big) {
-    console.log(`  ratio ${SIZES[1]} to ${SIZES[0]}: first card ${(median(big.firstCard) / median(small.firstCard)).toFixed(2)}x, usable scroll ${(median(big.usable) / median(small.usable)).toFixed(2)}x (goal 1.5x)`);
+  console.log(`big inbox in Chromium (npm start's app server, production build), median of ${RUNS}, interleaved; load ${loadavg().map((l) => l.toFixed(2)).join(' ')}:`);
+  for (const [name] of builds) {
+    for (const size of SIZES) {
+      const t = times.get(key(name, size));
+      console.log(`  ${name}, ${String(size).padStart(5)} messages: first card ${median(t.firstCard)} ms, usable scroll ${median(t.usable).toFixed(0)} ms  [${t.firstCard.join('/')}]`);
+    }
+    if (SIZES.length > 1) {
+      const [small, big] = SIZES.map((s) => times.get(key(name, s)));
+      console.log(`  ${name}, ratio ${SIZES[1]} to ${SIZES[0]}: first card ${(median(big.firstCard) / median(small.firstCard)).toFixed(2)}x, usable scroll ${(median(big.usable) / median(small.usable)).toFixed(2)}x (goal 1.5x)`);
+    }
   }
 } finally {
   await browser.close();
   await app?.close();
+  await other?.close();
   await server.stop().catch(() => undefined);
   await vite.close();
 }

@@ -147,6 +147,8 @@ describe.skipIf(!chromiumPath)('calendar, absences and meals', () => {
     await page.waitForTimeout(3200);
     await shot(page, 'calendar-month');
 
+    // The list of every event is drawn only once that view is chosen: a long inbox's events stay out of the first frames.
+    expect(await page.locator('#tab-calendar .calendar-list-view').count()).toBe(0);
     await page.locator('#tab-calendar .calendar-view-list').click();
     const inList = page.locator('#tab-calendar .calendar-list-view .calendar-item', { hasText: 'Waldtag im Stadtpark' });
     await inList.waitFor();

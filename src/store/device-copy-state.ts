@@ -1,6 +1,7 @@
 // What of the signed-in user's state is kept on the device, so that a start
 // shows the home page and inbox at once and a start without a connection can
 // still read. Plain data; the IndexedDB side is device-copy.ts.
+import { toRaw } from 'vue';
 import type { CurrentUser, DateEntry, DownloadEntry, Family, MealPlan, RoleKey, Settings } from './types';
 import type { MessagesState } from './app-store';
 
@@ -39,7 +40,8 @@ export interface CopyableStore {
 export function copyOf(store: CopyableStore, now = Date.now()): DeviceCopy | null {
   if (!store.loggedIn || !store.me?.id || !store.role) return null;
   // Through JSON: Vue's proxies cannot be stored, and nothing else than data belongs into the copy.
-  const plain = <T>(value: T): T => JSON.parse(JSON.stringify(value ?? null));
+  // From the raw records: through the proxies, a long inbox's copy takes many times as long.
+  const plain = <T>(value: T): T => JSON.parse(JSON.stringify(toRaw(value) ?? null));
   return {
     version: COPY_VERSION,
     userId: store.me.id,

@@ -1,6 +1,7 @@
 // The signed-in user's copy on the device, in IndexedDB: written a moment after
 // the store changes, read at a start with stored tokens, and deleted at
 // sign-out together with the pictures and files the service worker kept.
+import { watch } from 'vue';
 import { USER_FILES_CACHE } from '@/store/user-files-cache';
 import { familyLoad } from '@/backend/loaders';
 import { markInboxLoaded } from '@/store/inbox-state';
@@ -60,11 +61,12 @@ export async function readDeviceCopy(): Promise<DeviceCopy | null> {
   }
 }
 
-let pending: ReturnType<typeof setTimeout> | null = null;
+/** Stops the write that is waiting, if one is. */
+let pending: (() => void) | null = null;
 
 /** Deletes every copy and the kept pictures and files: the next user of the device finds nothing. */
 export async function forgetDeviceCopy(): Promise<void> {
-  if (pending) clearTimeout(pending);
+  pending?.();
   pending = null;
   await run('readwrite', (store) => store.clear()).catch(() => undefined);
   if (typeof caches !== 'undefined') {
@@ -92,15 +94,40 @@ export function restoreDeviceCopy(store: AppStore, copy: DeviceCopy): void {
   void getBackend().getToken().then(setAssetToken, () => undefined);
 }
 
-/** Writes the copy a moment after each change of the store while someone is signed in. */
+/**
+ * Writes the copy a moment after each change of the store while someone is
+ * signed in, when the page has time for it. The inbox lists are replaced whole
+ * on each change, so they are watched by identity: a deep watch would walk
+ * every record of a long inbox (and make a proxy of each) on every refresh.
+ */
 export function keepDeviceCopy(store: AppStore): () => void {
-  return store.$subscribe(() => {
-    if (pending) clearTimeout(pending);
-    pending = setTimeout(() => {
-      pending = null;
-      const copy = copyOf(store);
-      // A failed write only costs the next start its head start.
-      if (copy) saveDeviceCopy(copy).catch(() => undefined);
+  const write = () => {
+    pending = null;
+    const copy = copyOf(store);
+    // A failed write only costs the next start its head start.
+    if (copy) saveDeviceCopy(copy).catch(() => undefined);
+  };
+  const save = () => {
+    pending?.();
+    const timer = setTimeout(() => {
+      pending = whenIdle(write);
     }, SAVE_DELAY_MS);
-  }, { detached: true });
+    pending = () => clearTimeout(timer);
+  };
+  const small = watch(() => [store.me, store.family, store.settings, store.lunch], save, { deep: true });
+  const lists = watch(() => [store.loggedIn, store.role, store.userLanguage, store.messages, store.dates, store.downloads], save);
+  return () => {
+    small();
+    lists();
+  };
+}
+
+/** After the frames the page is busy with (a long inbox drawing its first cards), at the latest a few seconds on. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 3000 });
+  return () => cancelIdleCallback(handle);
 }
