@@ -1,12 +1,15 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { EndpointConfig } from '@directus/extensions';
+import type { Knex } from 'knex';
 import type { SchemaOverview } from '@directus/types';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
 import { ROLES } from '../../shared/names.ts';
 import { writesSeen } from '../../lib/inbox-writes.ts';
+import { statisticsRefreshes } from '../../lib/planner-statistics.ts';
 import { inboxVersion, readInbox } from './inbox.ts';
 import { parentInboxJson, servesOneStatement } from './parent-sql.ts';
+import { readConnections } from './readers.ts';
 
 const STAFF: string[] = [ROLES.employee, ROLES.management];
 const LANGUAGE = /^[a-z]{2}$/;
@@ -20,6 +23,18 @@ const endpoint: EndpointConfig = {
   id: 'inbox',
   handler: (router, { database }) => {
     const boot = randomUUID();
+    // Opened again after the statistics change: SQLite reads them when a connection opens.
+    let readers: { made: number; db: Promise<Knex> } | null = null;
+    const reader = () => {
+      if (readers && readers.made !== statisticsRefreshes()) {
+        const old = readers.db;
+        // After the statements already running on them.
+        setTimeout(() => void old.then((db) => (db === database ? undefined : db.destroy())), 30_000).unref();
+        readers = null;
+      }
+      readers ??= { made: statisticsRefreshes(), db: readConnections(database).catch(() => database) };
+      return readers.db;
+    };
     // Role names change only by hand in the data studio; a minute is early enough.
     let roleNames: { at: number; names: Map<string, string> } | null = null;
     const roleName = async (id: string | null | undefined): Promise<string | undefined> => {
@@ -43,18 +58,19 @@ const endpoint: EndpointConfig = {
         if (!who.admin && name !== ROLES.parent && !STAFF.includes(name ?? '')) return res.status(403).json(errorAnswer('FORBIDDEN', 'No inbox for this account.'));
         const caller = { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee };
         const languages = { user: language, fallback };
+        const db = await reader();
         const seen = writesSeen();
         const asked = String(req.headers['if-none-match'] ?? '');
         // A parent's inbox on SQLite in one statement that writes the JSON; the others in a handful.
         const build = async (): Promise<string> =>
           caller.restricted && servesOneStatement(database)
-            ? parentInboxJson(database, who.user!, languages, STAFF)
-            : JSON.stringify(await readInbox(database, caller, languages, {
+            ? parentInboxJson(db, who.user!, languages, STAFF)
+            : JSON.stringify(await readInbox(db, caller, languages, {
               staffRoles: STAFF,
               uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
             }));
         // Without a version to compare, the answer is built beside the version, not after it.
-        const [version, built] = await Promise.all([inboxVersion(database, caller), asked ? null : build()]);
+        const [version, built] = await Promise.all([inboxVersion(db, caller), asked ? null : build()]);
         const tag = `"${createHash('sha256')
           .update(JSON.stringify([boot, seen, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
           .digest('base64url')
