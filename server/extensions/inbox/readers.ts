@@ -4,6 +4,7 @@
 // its own that refuse writes. With the write-ahead log the readers and Directus'
 // one writer do not block each other, and each statement sees every committed write.
 import knex, { type Knex } from 'knex';
+import { refuseCalledOff } from '../request-time/gone.ts';
 
 /** As many as libuv runs at once by default; more would only queue there. */
 const READERS = 4;
@@ -15,7 +16,7 @@ export async function readConnections(db: Knex): Promise<Knex> {
   const [mode] = (await db.raw('pragma journal_mode = wal')) as { journal_mode?: string }[];
   // Without the log (a database some other tool holds in its own mode), readers would hold up writes.
   if (mode?.journal_mode !== 'wal') return db;
-  return knex({
+  const readers = knex({
     client: 'sqlite3',
     connection: { filename },
     useNullAsDefault: true,
@@ -27,4 +28,7 @@ export async function readConnections(db: Knex): Promise<Knex> {
         conn.run('pragma query_only = on', (error) => done(error, conn)),
     },
   });
+  // As on Directus' own connection: a read whose client has gone sends no further statements.
+  readers.on('query', refuseCalledOff());
+  return readers;
 }
