@@ -16,6 +16,7 @@ import { buildServer } from './lib/server-build.mjs';
 
 buildServer();
 const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
+const { iso, positional } = await import('../server/build/extensions/inbox/parent-sql.js');
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const option = (name, fallback) => {
@@ -25,15 +26,19 @@ const option = (name, fallback) => {
 const SIZES = option('sizes', '14,500,5000').split(',').map(Number);
 const RUNS = Number(option('runs', 9));
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const STAFF_ROLES = ['Angestellte', 'Kita-Leitung'];
+const { ROLES } = await import('../server/build/shared/names.js');
+const STAFF_ROLES = [ROLES.employee, ROLES.management];
 
 /**
  * The whole inbox of a parent in one statement: what the endpoint answers, with
  * the same row rules (published, sent, with a text in the language; children,
  * groups, places and authors as far as the family may see them) and the same
  * shapes (ISO times in UTC, booleans, calendar dates and file times in local time).
+ * Written here on purpose and not imported from the endpoint: it is the yardstick,
+ * so a change that makes the endpoint's own statement slower shows as a worse
+ * ratio instead of moving the reference along. Only the time format and the
+ * binding of parameters (not what is measured) come from the server.
  */
-const iso = (col) => `strftime('%Y-%m-%dT%H:%M:%S', ${col} / 1000, 'unixepoch') || '.' || printf('%03d', ${col} % 1000) || 'Z'`;
 const INBOX_SQL = `
 with fam as (select family_id from family_directus_users where directus_users_id = :user),
 inbox as (
@@ -109,7 +114,9 @@ const vite = await createServer({ root, configFile: join(root, 'vite.config.ts')
 const load = (path) => vite.ssrLoadModule(path);
 const knex = createRequire(join(root, 'server', 'package.json'))('knex');
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true', RATE_LIMITER_ENABLED: 'false' } });
-const db = knex({ client: 'sqlite3', connection: { filename: join(server.dataDir, 'nestavi.db') }, useNullAsDefault: true });
+// Opened anew for each size: SQLite reads the planner's statistics when a connection opens.
+const connect = () => knex({ client: 'sqlite3', connection: { filename: join(server.dataDir, 'nestavi.db') }, useNullAsDefault: true });
+let db = null;
 try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
   const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
@@ -127,19 +134,21 @@ try {
     version = res.headers.get('etag');
     return (await res.json()).data;
   };
-  // The app's refresh of an inbox it holds already.
-  const unchanged = async () => {
+  // The app's refresh of an inbox it holds already. A version lasts a minute at most:
+  // across that turn the app gets the whole answer and holds its new version.
+  const unchanged = async (again = true) => {
     const res = await fetch(`${server.url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}`, 'If-None-Match': version } });
+    if (res.status === 200 && again) {
+      version = res.headers.get('etag');
+      await res.arrayBuffer();
+      return unchanged(false);
+    }
     if (res.status !== 304) throw new Error(`/inbox answered ${res.status} to its own version`);
     await res.arrayBuffer();
   };
-  // Knex takes named bindings or positional ones, not both: the role names go in by position after the named ones are replaced.
-  const sqlText = INBOX_SQL.replace(/:user/g, '?').replace(/:language/g, '?').replace(/:fallback/g, '?');
-  const order = [...INBOX_SQL.matchAll(/:(user|language|fallback)|\?/g)].map((m) => m[1] ?? 'role');
-  const values = { user: family.userId, language: 'de', fallback: 'de' };
-  let role = 0;
-  const bindings = order.map((name) => (name === 'role' ? STAFF_ROLES[role++] : values[name]));
-  const statement = async () => JSON.parse((await db.raw(sqlText, bindings))[0].answer);
+  const reference = positional(INBOX_SQL, ['user', 'language', 'fallback']);
+  const bindings = reference.bind({ user: family.userId, language: 'de', fallback: 'de' }, STAFF_ROLES);
+  const statement = async () => JSON.parse((await db.raw(reference.sql, bindings))[0].answer);
 
   let written = 0;
   const seed = async (count) => {
@@ -158,6 +167,8 @@ try {
     if (size > written) await seed(size - written);
     // Statistics as the server keeps them after a burst of writes.
     await new Promise((resolve) => setTimeout(resolve, 6000));
+    await db?.destroy();
+    db = connect();
     const [a, b] = [await endpoint(), await statement()];
     if (a.receipts.length !== size || !isDeepStrictEqual(a, b)) {
       const first = a.receipts.findIndex((r, i) => !isDeepStrictEqual(r, b.receipts[i]));
@@ -169,7 +180,7 @@ try {
     }
     const times = { endpoint: [], sql: [], unchanged: [] };
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, run] of [['endpoint', endpoint], ['sql', statement], ['unchanged', unchanged]]) {
+      for (const [name, run] of [['endpoint', endpoint], ['unchanged', unchanged], ['sql', statement]]) {
         const t0 = performance.now();
         await run();
         times[name].push(performance.now() - t0);
@@ -180,7 +191,7 @@ try {
     console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x); unchanged (304) ${u.toFixed(1)} ms, ${(u / s).toFixed(2)}x  [${runs('endpoint')} | ${runs('sql')} | ${runs('unchanged')}]`);
   }
 } finally {
-  await db.destroy();
+  await db?.destroy();
   await server.stop();
   await vite.close();
 }

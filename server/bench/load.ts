@@ -70,6 +70,8 @@ async function phase(target: Target, parents: Parent[], mode: Mode): Promise<Pha
         result.ms.push(answer.ms);
         if (mode === 'first') parent.tag = answer.tag;
       } else {
+        // A version lasts a minute at most: across that turn the app gets the whole answer and holds its new version.
+        if (mode === 'unchanged' && answer.status === 200) parent.tag = answer.tag;
         result.errors.set(String(answer.status), (result.errors.get(String(answer.status)) ?? 0) + 1);
         if (answer.status === 0) await new Promise((r) => setTimeout(r, 50));
       }
@@ -133,6 +135,8 @@ async function measure(target: Target, parents: Parent[]): Promise<Figures> {
 const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
 console.log(`${PARENTS} parents from their own addresses, ${MESSAGES} messages each; ${RUNS} runs of ${PHASE_SECONDS} s phases; `
   + `machine: ${os.cpus().length} CPUs, load average ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+
+process.once('beforeExit', () => console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`));
 
 const TARGETS = (process.env.LOAD_TARGETS ?? 'embedded,postgres').split(',');
 

@@ -1,4 +1,5 @@
 import type { HookConfig } from '@directus/extensions';
+import { noteStatisticsRefreshed } from '../../lib/planner-statistics.ts';
 import { refreshStatistics } from './upkeep.ts';
 
 /** How often the statistics are looked at while the server runs. */
@@ -10,7 +11,7 @@ const hook: HookConfig = ({ init, action }, { database, logger }) => {
   let writes = 0;
   let soon: ReturnType<typeof setTimeout> | undefined;
   const refresh = (full: boolean) =>
-    refreshStatistics(database, { full }).catch((error: unknown) => logger.warn(`database statistics: ${String(error)}`));
+    refreshStatistics(database, { full }).then(noteStatisticsRefreshed).catch((error: unknown) => logger.warn(`database statistics: ${String(error)}`));
 
   init('app.before', async () => {
     await refresh(false);

@@ -42,12 +42,32 @@ export interface InboxContext {
  * endpoint) it tells whether an answer the app holds is still the same.
  */
 export async function inboxVersion(db: Knex, caller: InboxCaller): Promise<string> {
+  const statement = versionStatement(db, caller.restricted);
+  const result = (await db.raw(statement.sql, statement.bindings.map((b) => (b === CALLER ? caller.user : b)))) as Row[] | { rows: Row[] };
+  const row = (Array.isArray(result) ? result : result.rows)[0];
+  return JSON.stringify(Object.values(row ?? {}).map((v) => (v === null || v === undefined ? null : String(v))));
+}
+
+/** Stands for the caller in the statement built once; no user id looks like it. */
+const CALLER = '\u0000caller';
+const versionStatements = new WeakMap<Knex, Map<boolean, Knex.Sql>>();
+
+/** The version's statement, built by Knex once per database and kind of caller (its building cost more than running it). */
+function versionStatement(db: Knex, restricted: boolean): Knex.Sql {
+  let built = versionStatements.get(db);
+  if (!built) versionStatements.set(db, (built = new Map()));
+  let statement = built.get(restricted);
+  if (!statement) built.set(restricted, (statement = versionQuery(db, { user: CALLER, restricted }).toSQL()));
+  return statement;
+}
+
+function versionQuery(db: Knex, caller: Pick<InboxCaller, 'user' | 'restricted'>): Knex.QueryBuilder {
   const scalar = (q: Knex.QueryBuilder) => db.raw('(?)', [q]);
   const childReceipts = caller.restricted
     ? db('children as c').join('messages_children as mc', 'mc.children_id', 'c.id')
       .whereIn('c.family', db('family_directus_users').where('directus_users_id', caller.user).select('family_id'))
     : db('messages_children as mc');
-  const row = await db('messages_directus_users as r')
+  return db('messages_directus_users as r')
     .join('messages as m', 'm.id', 'r.messages_id')
     .where('r.directus_users_id', caller.user)
     .select({
@@ -70,7 +90,6 @@ export async function inboxVersion(db: Knex, caller: InboxCaller): Promise<strin
       last_download: scalar(db('files').max('id')),
     })
     .first();
-  return JSON.stringify(Object.values(row ?? {}).map((v) => (v === null || v === undefined ? null : String(v))));
 }
 
 export async function readInbox(db: Knex, caller: InboxCaller, languages: { user: string; fallback: string }, context: InboxContext): Promise<InboxAnswer> {

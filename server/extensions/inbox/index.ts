@@ -1,13 +1,16 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { EndpointConfig } from '@directus/extensions';
+import type { Knex } from 'knex';
 import type { SchemaOverview } from '@directus/types';
 import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
 import { roleName } from '../../lib/roles.ts';
 import { ROLES, STAFF_ROLES } from '../../shared/names.ts';
 import { writesSeen } from '../../lib/inbox-writes.ts';
+import { statisticsRefreshes } from '../../lib/planner-statistics.ts';
 import { inboxVersion, readInbox } from './inbox.ts';
 import { parentInboxJson, servesOneStatement } from './parent-sql.ts';
+import { readConnections } from './readers.ts';
 
 const LANGUAGE = /^[a-z]{2}$/;
 /** Writes through another instance are not seen here: an answer's version holds at most this long. */
@@ -19,6 +22,19 @@ const endpoint: EndpointConfig = {
   id: 'inbox',
   handler: (router, { database }) => {
     const boot = randomUUID();
+    // Opened again after the statistics change: SQLite reads them when a connection opens.
+    let readers: { made: number; db: Promise<Knex> } | null = null;
+    const reader = () => {
+      if (readers && readers.made !== statisticsRefreshes()) {
+        const old = readers.db;
+        // After the statements already running on them.
+        setTimeout(() => void old.then((db) => (db === database ? undefined : db.destroy())), 30_000).unref();
+        readers = null;
+      }
+      readers ??= { made: statisticsRefreshes(), db: readConnections(database).catch(() => database) };
+      return readers.db;
+    };
+
     router.get('/', async (req, res, next) => {
       try {
         const who = (req as DirectusRequest).accountability;
@@ -31,18 +47,19 @@ const endpoint: EndpointConfig = {
         if (!who.admin && name !== ROLES.parent && !STAFF_ROLES.includes(name ?? '')) return res.status(403).json(errorAnswer('FORBIDDEN', 'No inbox for this account.'));
         const caller = { user: who.user, admin: Boolean(who.admin), restricted: !who.admin && name === ROLES.parent, allEvents: name === ROLES.employee };
         const languages = { user: language, fallback };
+        const db = await reader();
         const seen = writesSeen();
         const asked = String(req.headers['if-none-match'] ?? '');
         // A parent's inbox on SQLite in one statement that writes the JSON; the others in a handful.
         const build = async (): Promise<string> =>
           caller.restricted && servesOneStatement(database)
-            ? parentInboxJson(database, who.user!, languages, STAFF_ROLES)
-            : JSON.stringify(await readInbox(database, caller, languages, {
+            ? parentInboxJson(db, who.user!, languages, STAFF_ROLES)
+            : JSON.stringify(await readInbox(db, caller, languages, {
               staffRoles: STAFF_ROLES,
               uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
             }));
         // Without a version to compare, the answer is built beside the version, not after it.
-        const [version, built] = await Promise.all([inboxVersion(database, caller), asked ? null : build()]);
+        const [version, built] = await Promise.all([inboxVersion(db, caller), asked ? null : build()]);
         const tag = `"${createHash('sha256')
           .update(JSON.stringify([boot, seen, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
           .digest('base64url')

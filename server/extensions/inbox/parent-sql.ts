@@ -7,7 +7,8 @@
 // time); the integration tests hold both to the app's separate reads.
 import type { Knex } from 'knex';
 
-const iso = (col: string) => `strftime('%Y-%m-%dT%H:%M:%S', ${col} / 1000, 'unixepoch') || '.' || printf('%03d', ${col} % 1000) || 'Z'`;
+/** A millisecond time column as Directus answers it: ISO in UTC with milliseconds. */
+export const iso = (col: string) => `strftime('%Y-%m-%dT%H:%M:%S', ${col} / 1000, 'unixepoch') || '.' || printf('%03d', ${col} % 1000) || 'Z'`;
 const PARENT_INBOX_SQL = (staffRoles: number) => `
 with fam as (select family_id from family_directus_users where directus_users_id = :user),
 inbox as (
@@ -82,13 +83,28 @@ select json_object(
 /** Whether the one statement can serve this database: SQLite with its JSON functions. */
 export const servesOneStatement = (db: Knex) => /sqlite/.test(String(db.client.config.client));
 
+/**
+ * A statement with `:name` bindings and `?` ones as Knex takes it: all by position,
+ * in the order they occur (named and positional bindings do not mix in Knex).
+ */
+export function positional(text: string, names: string[]): { sql: string; bind: (named: Record<string, string>, listed: readonly string[]) => string[] } {
+  const order = [...text.matchAll(new RegExp(`:(${names.join('|')})\\b|\\?`, 'g'))].map((m) => m[1] ?? null);
+  return {
+    sql: text.replace(new RegExp(`:(${names.join('|')})\\b`, 'g'), '?'),
+    bind: (named, listed) => {
+      let next = 0;
+      return order.map((name) => (name === null ? listed[next++] : named[name]));
+    },
+  };
+}
+
+const prepared = new Map<number, ReturnType<typeof positional>>();
+
 /** The inbox answer of a parent as JSON text, in one statement. */
 export async function parentInboxJson(db: Knex, user: string, languages: { user: string; fallback: string }, staffRoles: readonly string[]): Promise<string> {
-  const text = PARENT_INBOX_SQL(staffRoles.length);
-  const values: Record<string, string> = { user, language: languages.user, fallback: languages.fallback };
-  let role = 0;
-  // Named and positional bindings do not mix in Knex: all by position, in the order they occur.
-  const bindings = [...text.matchAll(/:(user|language|fallback)\b|\?/g)].map((m) => (m[1] ? values[m[1]] : staffRoles[role++]));
-  const rows = (await db.raw(text.replace(/:(user|language|fallback)\b/g, '?'), bindings)) as { answer: string }[];
+  let statement = prepared.get(staffRoles.length);
+  if (!statement) prepared.set(staffRoles.length, (statement = positional(PARENT_INBOX_SQL(staffRoles.length), ['user', 'language', 'fallback'])));
+  const bindings = statement.bind({ user, language: languages.user, fallback: languages.fallback }, staffRoles);
+  const rows = (await db.raw(statement.sql, bindings)) as { answer: string }[];
   return rows[0].answer;
 }
