@@ -4,7 +4,7 @@ import * as content from './content.ts';
 import { facePng, isoWeek, pagesPdf, textPdf, type Rgb } from './artwork.ts';
 import { FOLDERS, ROLES, stripZoneName, type RoleKey } from '../shared/names.ts';
 import { signIn, type Client, type Row } from '../lib/rest.ts';
-import type { Demo } from '../lib/setup.ts';
+import { demoUserId, type Demo } from '../lib/setup.ts';
 import { seedPictureLibrary } from './picture-library.ts';
 
 const SKIN_RGB: Record<content.Skin, Rgb> = { default: [245, 208, 170], light: [250, 224, 200], medium: [205, 150, 105], dark: [125, 85, 60] };
@@ -136,7 +136,7 @@ async function seedUsers(api: Client, demo: Demo, imagesFolder: string, place: n
   await eachLimited(demo.users as DemoUser[], 6, async (u, i) => {
     const [found] = await api.get('/users', { filter: { email: { _eq: u.email } }, fields: ['id'], limit: 1 });
     users[u.email] = (found ?? (await api.post('/users', {
-      email: u.email, password: u.password ?? demo.password, first_name: u.first_name, last_name: u.last_name,
+      id: demoUserId(u.email), email: u.email, password: u.password ?? demo.password, first_name: u.first_name, last_name: u.last_name,
       role: roles[ROLES[u.role as RoleKey]], language: LOCALES[u.language], place,
       avatar: content.avatars.includes(u.email)
         ? await upload(api, imagesFolder, `Profilbild ${u.first_name} ${u.last_name}`, `avatar-${i}.png`, 'image/png', facePng(BACKGROUNDS[i % 4], SKIN_RGB.default))
@@ -435,21 +435,27 @@ export async function seedDemo(api: Client, demo: Demo): Promise<void> {
   const plans = await ensureFolder(api, 'Speisepläne');
   const docs = await ensureFolder(api, 'Downloads');
   const place = await seedPlace(api, demo);
-  const users = await seedUsers(api, demo, images, place.id);
-  const groupIds = await seedGroups(api, demo, users, place.id);
   const password = (email: string) => (demo.users as DemoUser[]).find((u) => u.email === email)!.password ?? demo.password;
   const seed: Seed = {
-    api, demo, users, place, groupIds, childIds: {}, folders: { images, plans, docs },
+    api, demo, users: {}, place, groupIds: {}, childIds: {}, folders: { images, plans, docs },
     as: async (email) => signIn(api.url, email, password(email)),
   };
 
-  // Sections that do not depend on each other run side by side; inside each,
-  // records are made one after another so that their ids are the same on every run.
-  await Promise.all([seedFamilies(seed), seedAnswerSets(seed), seedEvents(seed), seedMealPlans(seed), seedDownloads(seed), seedHelp(seed), seedPages(seed)]);
-  await seedAbsences(seed);
-  await seedDrafts(seed);
-  await seedSentMessages(seed);
-  await seedPictureLibrary(api, { ensureFolder, upload });
+  // Sections that do not depend on each other run side by side (the users' password hashes
+  // take the longest); inside each, records are made one after another so that their ids are
+  // the same on every run.
+  const people = async () => {
+    Object.assign(seed.users, await seedUsers(api, demo, images, place.id));
+    Object.assign(seed.groupIds, await seedGroups(api, demo, seed.users, place.id));
+    await seedFamilies(seed);
+  };
+  await Promise.all([people(), seedAnswerSets(seed), seedEvents(seed), seedMealPlans(seed), seedDownloads(seed), seedHelp(seed), seedPages(seed)]);
+  const messages = async () => {
+    await seedAbsences(seed);
+    await seedDrafts(seed);
+    await seedSentMessages(seed);
+  };
+  await Promise.all([messages(), seedPictureLibrary(api, { ensureFolder, upload })]);
   await markRead(seed);
   await seedAnswers(seed);
   // Page pictures are made in the background; the demo is ready once they exist.
