@@ -99,12 +99,13 @@ async function start(dataDir) {
       phases[name] = Number(seconds);
     }
   } else {
+    // An older start: each of its step lines up to the next (other output, e.g. Vite's, counts to the step before it).
+    const steps = lines.filter((l) => /\.\.\.$|^Server built in|^The app is built already|^Nestavi is running/.test(l.text));
     let previous = { text: 'up to the first line', at: 0 };
-    for (const line of [...lines.filter((l) => !/^-+$/.test(l.text)), { text: 'end', at: total }]) {
+    for (const line of [...steps, { text: 'end', at: total }]) {
       const name = previous.text.replace(/\.\.\.$/, '').replace(/\d+(\.\d+)? s\b/, 'N s').slice(0, 48);
       phases[name] = (phases[name] ?? 0) + line.at - previous.at;
       previous = line;
-      if (line.text.startsWith('Nestavi is running')) break;
     }
   }
   return phases;

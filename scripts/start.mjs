@@ -34,12 +34,16 @@ if (!DEV) {
     console.log('The app is built already.');
   } else {
     console.log('Building the app...');
-    const building = performance.now();
-    const child = spawn(process.execPath, [join(root, 'scripts', 'lib', 'app-build.mjs'), outDir], { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } });
+    const child = spawn(process.execPath, [join(root, 'scripts', 'lib', 'app-build.mjs'), outDir], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } });
+    // Its own time: the server's build holds this process up, so the end is seen late here.
+    child.stdout.on('data', (chunk) => {
+      const took = /App built in (\d+(?:\.\d+)?) s/.exec(String(chunk));
+      if (took) timings['app build (beside the server)'] = Number(took[1]);
+      else process.stdout.write(chunk);
+    });
     appBuild = {
       child,
       done: new Promise((resolve, reject) => child.on('exit', (code) => {
-        timings['app build (beside the server)'] = since(building);
         if (code === 0) resolve();
         else reject(new Error(`The app does not build (exit ${code}).`));
       })),

@@ -49,7 +49,9 @@ export async function buildApp(root, outDir) {
 // app while its server starts.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   try {
+    const started = performance.now();
     await buildApp(join(dirname(fileURLToPath(import.meta.url)), '..', '..'), process.argv[2]);
+    console.log(`App built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   } catch (error) {
     console.error(error);
     process.exit(1);

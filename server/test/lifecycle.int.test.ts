@@ -95,7 +95,10 @@ describe('the embedded data folder', () => {
     before = await counts(api);
     expect(before.children).toBe(24);
     expect(await provision(api)).toBe(0);
-    await seedDemo(api, demo);
+    // Passwords are set only where there is none: one a user has changed stays.
+    const userWrites: unknown[] = [];
+    await seedDemo({ ...api, patch: (...args: Parameters<Client['patch']>) => (args[0] === '/users' && userWrites.push(args[1]), api.patch(...args)) } as Client, demo);
+    expect(userWrites).toEqual([]);
     expect(await counts(api)).toEqual(before);
     const env = directusSettings({ dataDir, host: '127.0.0.1', port, appOrigins: [], secrets: JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) });
     const output = await runDirectus(['schema', 'apply', '--yes', SNAPSHOT_PATH], env, path.join(dataDir, 'apply.log'));
