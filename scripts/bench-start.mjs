@@ -5,7 +5,8 @@
 // the command to both addresses answering (the app's page and Directus' ping),
 // and each phase as the start reports it ("... in N s" lines, else the time from
 // one line to the next). Prints the medians per phase.
-// Usage: node scripts/bench-start.mjs [--runs 3] [--port 8660] [--commit REF: that commit's tree instead] [--keep]
+// Usage: node scripts/bench-start.mjs [--runs 3] [--port 8660] [--commit REF: that commit's tree instead]
+//   [--against REF: that commit's tree too, each run of one beside the same run of the other] [--keep]
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync } from 'node:fs';
 import os from 'node:os';
@@ -26,32 +27,37 @@ const median = (xs) => {
 };
 const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
 
-// The tree as git sees it (tracked and new files, not the ignored builds and data), or a commit's.
+// A tree as git sees it (tracked and new files, not the ignored builds and data), or a commit's.
 const temp = mkdtempSync(join(os.tmpdir(), 'nestavi-start-bench-'));
-const tree = join(temp, 'tree');
-mkdirSync(tree);
-const COMMIT = arg('--commit', null);
-if (COMMIT) {
-  const archive = spawnSync('git', ['archive', '--format=tar', COMMIT], { cwd: root, maxBuffer: 1 << 30 });
-  if (archive.status !== 0 || spawnSync('tar', ['-x', '-C', tree], { input: archive.stdout }).status !== 0) throw new Error(`no tree of ${COMMIT}`);
-} else {
-  const files = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
-  for (const file of files) {
-    try {
-      mkdirSync(dirname(join(tree, file)), { recursive: true });
-      cpSync(join(root, file), join(tree, file));
-    } catch (error) {
-      if (error.code !== 'ENOENT') throw error; // deleted but not yet committed
+function copyTree(name, commit) {
+  const tree = join(temp, name);
+  mkdirSync(tree);
+  if (commit) {
+    const archive = spawnSync('git', ['archive', '--format=tar', commit], { cwd: root, maxBuffer: 1 << 30 });
+    if (archive.status !== 0 || spawnSync('tar', ['-x', '-C', tree], { input: archive.stdout }).status !== 0) throw new Error(`no tree of ${commit}`);
+  } else {
+    const files = spawnSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], { cwd: root, encoding: 'utf8' }).stdout.split('\0').filter(Boolean);
+    for (const file of files) {
+      try {
+        mkdirSync(dirname(join(tree, file)), { recursive: true });
+        cpSync(join(root, file), join(tree, file));
+      } catch (error) {
+        if (error.code !== 'ENOENT') throw error; // deleted but not yet committed
+      }
     }
   }
+  for (const dir of [tree, join(tree, 'server')]) {
+    symlinkSync(join(root, relative(tree, dir), 'node_modules'), join(dir, 'node_modules'));
+    // The start installs when a lockfile is newer than the installation; the linked one is the
+    // worktree's own, made from these lockfiles: never install into it.
+    const installed = statSync(join(dir, 'node_modules', '.package-lock.json')).mtime;
+    for (const f of ['package.json', 'package-lock.json']) utimesSync(join(dir, f), installed, installed);
+  }
+  return tree;
 }
-for (const dir of [tree, join(tree, 'server')]) {
-  symlinkSync(join(root, relative(tree, dir), 'node_modules'), join(dir, 'node_modules'));
-  // The start installs when a lockfile is newer than the installation; the linked one is the
-  // worktree's own, made from these lockfiles: never install into it.
-  const installed = statSync(join(dir, 'node_modules', '.package-lock.json')).mtime;
-  for (const f of ['package.json', 'package-lock.json']) utimesSync(join(dir, f), installed, installed);
-}
+const COMMIT = arg('--commit', null);
+const AGAINST = arg('--against', null);
+const trees = [{ label: COMMIT ?? 'this tree', dir: copyTree('tree', COMMIT) }, ...(AGAINST ? [{ label: AGAINST, dir: copyTree('against', AGAINST) }] : [])];
 
 async function answers(url) {
   try {
@@ -62,7 +68,7 @@ async function answers(url) {
 }
 
 /** One `npm start` (node scripts/start.mjs) until both addresses answer; its phases in seconds. */
-async function start(dataDir) {
+async function start(tree, dataDir) {
   const started = performance.now();
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
     cwd: tree, env: { ...process.env, APP_PORT: String(APP_PORT), API_PORT: String(API_PORT), NESTAVI_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'],
@@ -111,25 +117,33 @@ async function start(dataDir) {
   return phases;
 }
 
-console.log(`npm start, ${RUNS} cold and ${RUNS} warm runs interleaved; ${os.cpus().length} CPUs, load average ${load()}`);
-const results = { cold: [], warm: [] };
+console.log(`npm start of ${trees.map((t) => t.label).join(' and ')}, ${RUNS} cold and ${RUNS} warm runs interleaved; ${os.cpus().length} CPUs, load average ${load()}`);
+const results = new Map(trees.flatMap((t) => ['cold', 'warm'].map((kind) => [`${t.label}, ${kind}`, []])));
 try {
   for (let k = 0; k < RUNS; k++) {
-    const dataDir = join(temp, `data-${k}`);
-    rmSync(join(tree, 'server', 'build'), { recursive: true, force: true });
-    rmSync(join(tree, 'dist'), { recursive: true, force: true });
-    for (const kind of ['cold', 'warm']) {
-      const phases = await start(dataDir);
-      results[kind].push(phases);
-      console.log(`${kind} ${k + 1}: ${phases.total.toFixed(1)} s (load average ${load()})`);
+    for (const { label, dir } of trees) {
+      const dataDir = join(temp, `data-${label.replace(/\W/g, '_')}-${k}`);
+      rmSync(join(dir, 'server', 'build'), { recursive: true, force: true });
+      rmSync(join(dir, 'dist'), { recursive: true, force: true });
+      for (const kind of ['cold', 'warm']) {
+        const phases = await start(dir, dataDir);
+        results.get(`${label}, ${kind}`).push(phases);
+        console.log(`${label}, ${kind} ${k + 1}: ${phases.total.toFixed(1)} s (load average ${load()})`);
+      }
     }
   }
-  for (const kind of ['cold', 'warm']) {
-    const names = [...new Set(results[kind].flatMap((r) => Object.keys(r)))];
-    console.log(`\n${kind} start, median of ${RUNS}:`);
+  for (const [what, runs] of results) {
+    const names = [...new Set(runs.flatMap((r) => Object.keys(r)))];
+    console.log(`\n${what} start, median of ${RUNS}:`);
     for (const name of names) {
-      const values = results[kind].map((r) => r[name] ?? 0);
+      const values = runs.map((r) => r[name] ?? 0);
       console.log(`  ${name.padEnd(50)} ${median(values).toFixed(1).padStart(6)} s   (${values.map((v) => v.toFixed(1)).join(', ')})`);
+    }
+  }
+  if (AGAINST) {
+    for (const kind of ['cold', 'warm']) {
+      const [mine, theirs] = trees.map((t) => median(results.get(`${t.label}, ${kind}`).map((r) => r.total)));
+      console.log(`${kind}: ${trees[0].label} ${mine.toFixed(1)} s against ${AGAINST} ${theirs.toFixed(1)} s (×${(mine / theirs).toFixed(2)})`);
     }
   }
   console.log(`load average at the end ${load()}`);
