@@ -50,8 +50,9 @@ function copyTree(name, commit) {
     symlinkSync(join(root, relative(tree, dir), 'node_modules'), join(dir, 'node_modules'));
     // The start installs when a lockfile is newer than the installation; the linked one is the
     // worktree's own, made from these lockfiles: never install into it.
-    const installed = statSync(join(dir, 'node_modules', '.package-lock.json')).mtime;
-    for (const f of ['package.json', 'package-lock.json']) utimesSync(join(dir, f), installed, installed);
+    // A second older: times are set in whole milliseconds, the installation's has more digits.
+    const older = new Date(statSync(join(dir, 'node_modules', '.package-lock.json')).mtimeMs - 1000);
+    for (const f of ['package.json', 'package-lock.json']) utimesSync(join(dir, f), older, older);
   }
   return tree;
 }
