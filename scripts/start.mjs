@@ -3,6 +3,7 @@
 // missing, starts the embedded Directus server with its demo data, and serves the
 // app. `npm start` builds the app and serves the build (with its offline worker)
 // from dist/ only; `npm run dev` (--dev) runs Vite's dev server instead.
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,11 +21,52 @@ const DATA_DIR = process.env.NESTAVI_DATA_DIR || undefined;
 ensureInstalled(root, 'the app');
 ensureInstalled(join(root, 'server'), 'the server');
 
+const started = performance.now();
+const timings = {};
+const since = (t) => (performance.now() - t) / 1000;
+
+// The app's build does not need the server: it runs in its own process while the server is built and started.
+const outDir = join(root, 'dist');
+let appBuild = null;
+if (!DEV) {
+  const { buildIsCurrent } = await import('./lib/app-build.mjs');
+  if (buildIsCurrent(root, outDir)) {
+    console.log('The app is built already.');
+  } else {
+    console.log('Building the app...');
+    const child = spawn(process.execPath, [join(root, 'scripts', 'lib', 'app-build.mjs'), outDir], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } });
+    // Its own time: the server's build holds this process up, so the end is seen late here.
+    child.stdout.on('data', (chunk) => {
+      const took = /App built in (\d+(?:\.\d+)?) s/.exec(String(chunk));
+      if (took) timings['app build (beside the server)'] = Number(took[1]);
+      else process.stdout.write(chunk);
+    });
+    appBuild = {
+      child,
+      done: new Promise((resolve, reject) => child.on('exit', (code) => {
+        if (code === 0) resolve();
+        else reject(new Error(`The app does not build (exit ${code}).`));
+      })),
+    };
+    appBuild.done.catch(() => {}); // awaited below
+  }
+}
+
 const appOrigins = [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`];
-// Directus loads the extensions from the build; an older build would start old code.
-buildServer({ log: console.log });
-const { startEmbedded } = await import('../server/build/lib/embedded.js');
-const server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins, dataDir: DATA_DIR });
+let server;
+try {
+  // Directus loads the extensions from the build; an older build would start old code.
+  const compiling = performance.now();
+  buildServer({ log: console.log });
+  timings['server build'] = since(compiling);
+  const { startEmbedded } = await import('../server/build/lib/embedded.js');
+  server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins, dataDir: DATA_DIR, timings });
+  await appBuild?.done;
+} catch (error) {
+  appBuild?.child.kill();
+  await server?.stop();
+  throw error;
+}
 
 /** The photo search on this machine is the server's own endpoint, on whatever port it runs; an outside service stays. */
 function photoSearchOf(pexels, apiUrl) {
@@ -55,15 +97,12 @@ if (DEV) {
   app = { close: () => vite.close() };
 } else {
   process.env.NODE_ENV = 'production';
-  const outDir = join(root, 'dist');
-  const { buildApp, buildIsCurrent } = await import('./lib/app-build.mjs');
-  // An unchanged app is served from its last build.
-  console.log(buildIsCurrent(root, outDir) ? 'The app is built already.' : 'Building the app...');
-  await buildApp(root, outDir);
   const { startAppServer } = await import('./lib/app-server.mjs');
   app = await startAppServer({ root: outDir, config, host: HOST, port: APP_PORT });
 }
 
+const breakdown = Object.entries(timings).map(([step, seconds]) => `${step} ${seconds.toFixed(1)} s`).join('; ');
+console.log(`Ready in ${since(started).toFixed(1)} s (${breakdown})`);
 const line = '-'.repeat(64);
 console.log(`\n${line}\nNestavi is running\n`);
 console.log(`  App:               http://${HOST}:${APP_PORT}/${DEV ? '  (Vite dev server)' : ''}`);

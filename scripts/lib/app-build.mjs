@@ -3,7 +3,8 @@
 // build configuration and lockfile is kept beside the build (dist/.inputs).
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const INPUTS = ['src', 'public', 'scripts/vite', 'index.html', 'vite.config.ts', 'tsconfig.json', 'package.json', 'package-lock.json', 'env.d.ts'];
 // Parts of the tree the app does not bundle: the server's shared names are, the rest not.
@@ -42,4 +43,17 @@ export async function buildApp(root, outDir) {
   await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   writeFileSync(noteOf(outDir), `${inputs}\n`);
   return true;
+}
+
+// `node scripts/lib/app-build.mjs OUT_DIR`: the same in a process of its own, so that a start can build the
+// app while its server starts.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  try {
+    const started = performance.now();
+    await buildApp(join(dirname(fileURLToPath(import.meta.url)), '..', '..'), process.argv[2]);
+    console.log(`App built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  } catch (error) {
+    console.error(error);
+    process.exit(1);
+  }
 }

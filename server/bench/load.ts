@@ -9,6 +9,9 @@
 // errors, the two instances against one (goal ≥ 1.8×) and the resident memory.
 // Usage: npm run bench:load   (in server/; LOAD_PARENTS, LOAD_RUNS, LOAD_PHASE_SECONDS, LOAD_MESSAGES,
 // LOAD_TARGETS=embedded,postgres)
+// LOAD_MINUTES=60: memory over time instead: the embedded instance's resident memory after its
+// first request, then the measurement again and again for that long (sampled each minute), then
+// after LOAD_IDLE_MINUTES (2) without requests; start, peak, end and idle figures.
 import http from 'node:http';
 import os from 'node:os';
 import { readFileSync } from 'node:fs';
@@ -139,8 +142,50 @@ console.log(`${PARENTS} parents from their own addresses, ${MESSAGES} messages e
 process.once('beforeExit', () => console.log(`load average at the end: ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`));
 
 const TARGETS = (process.env.LOAD_TARGETS ?? 'embedded,postgres').split(',');
+const SOAK_MINUTES = Number(process.env.LOAD_MINUTES ?? 0);
+const IDLE_MINUTES = Number(process.env.LOAD_IDLE_MINUTES ?? 2);
 
-if (TARGETS.includes('embedded')) {
+/** Resident memory while the measurement repeats for SOAK_MINUTES, then after IDLE_MINUTES of rest. */
+async function soak(url: string, pid: number, adminToken: string) {
+  const load = () => os.loadavg().map((l) => l.toFixed(1)).join(' ');
+  const stamp = (label: string, minute: number) => {
+    const mb = rssMb(pid);
+    console.log(`memory ${label} at ${minute.toFixed(1)} min: ${mb.toFixed(0)} MB (load average ${load()})`);
+    return mb;
+  };
+  await get(url, '/server/ping', { token: '', agent: new http.Agent(), tag: null }, null);
+  const start = stamp('after the first request', 0);
+  const parents = await prepare(url, createClient(url, adminToken));
+  const began = performance.now();
+  const minutes = () => (performance.now() - began) / 60_000;
+  const samples = [stamp('with the load population', 0)];
+  const timer = setInterval(() => samples.push(stamp('under load', minutes())), 60_000);
+  let rounds = 0;
+  try {
+    while (minutes() < SOAK_MINUTES) {
+      await measure({ label: `round ${++rounds}`, urls: [url], pids: [pid] }, parents);
+    }
+  } finally {
+    clearInterval(timer);
+  }
+  const end = stamp('at the end of the load', minutes());
+  parents.forEach((p) => p.agent.destroy());
+  await new Promise((r) => setTimeout(r, IDLE_MINUTES * 60_000));
+  const idle = stamp(`after ${IDLE_MINUTES} min idle`, minutes());
+  const peak = Math.max(start, end, idle, ...samples);
+  console.log(`memory: start ${start.toFixed(0)} MB, peak ${peak.toFixed(0)} MB, after ${rounds} rounds in ${SOAK_MINUTES} min ${end.toFixed(0)} MB, `
+    + `idle ${idle.toFixed(0)} MB; end/start ×${(end / start).toFixed(2)}; load average ${load()}`);
+}
+
+if (TARGETS.includes('embedded') && SOAK_MINUTES > 0) {
+  const embedded = await startThrowawayServer({ service: false, env: LIMITER });
+  try {
+    if (!embedded.pid) throw new Error('the embedded instance has no process to measure');
+    await soak(embedded.url, embedded.pid, embedded.adminToken);
+  } finally {
+    await embedded.stop().catch((error: unknown) => console.log(`embedded instance: ${String(error)}`));
+  }
+} else if (TARGETS.includes('embedded')) {
   const embedded = await startThrowawayServer({ service: false, env: LIMITER });
   try {
     const parents = await prepare(embedded.url, createClient(embedded.url, embedded.adminToken));

@@ -30,6 +30,8 @@ export interface EmbeddedOptions {
   appOrigins?: string[];
   env?: Settings;
   log?: (line: string) => void;
+  /** Filled with the seconds each step took. */
+  timings?: Record<string, number>;
 }
 
 export interface EmbeddedServer {
@@ -52,8 +54,9 @@ export async function startEmbedded({
   appOrigins = ['http://127.0.0.1:5173', 'http://localhost:5173'],
   env = {},
   log = console.log,
+  timings = {},
 }: EmbeddedOptions = {}): Promise<EmbeddedServer> {
-  const { launch, demoLogins, demoSuperUserIds, notedSuperUsers, noteSuperUsers, startService } = await import('./setup.ts');
+  const { launch, demoLogins, demoSuperUserIds, demoSuperUserIdsAhead, notedSuperUsers, noteSuperUsers, startService } = await import('./setup.ts');
   const { createClient } = await import('./rest.ts');
   const { readOperatorSettings, processSettings } = await import('./settings.ts');
   const { startDirectus } = await import('./process.ts');
@@ -64,30 +67,35 @@ export async function startEmbedded({
   const fromProcess = processSettings(Object.keys(process.env).filter((k) => DIRECTUS_KEYS.test(k)));
   // Later layers win: process environment, then server/.env, then the caller's settings.
   const layers = [fromProcess, readOperatorSettings(), env];
-  // Super users an operator names win; else the demo's, noted in the data folder once the seed has made them.
+  // Super users an operator names win; else the demo's, noted in the data folder once the seed has made them
+  // (a new folder: the ids the seed will give them).
   const named = layers.some((layer) => layer.SUPER_USERS !== undefined);
   const noted = named ? [] : notedSuperUsers(path.resolve(dataDir));
+  const expected = named || noted.length ? noted : demoSuperUserIdsAhead();
   let server = await launch({
     dataDir: path.resolve(dataDir),
     host,
     port,
     servicePort,
     appOrigins,
-    layers: [{ SUPER_USERS: noted.join(',') }, ...layers],
+    layers: [{ SUPER_USERS: expected.join(',') }, ...layers],
     log,
+    timings,
   });
   let superUsers: string[];
   try {
     superUsers = named
       ? [...superUsersOf(server.env.SUPER_USERS)]
       : (await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo)).sort();
-    if (!named && superUsers.join(',') !== noted.join(',')) {
-      // Directus reads its settings at start only: a first seed (or a new demo user) needs one restart.
-      noteSuperUsers(path.resolve(dataDir), superUsers);
+    if (!named && superUsers.join(',') !== noted.join(',')) noteSuperUsers(path.resolve(dataDir), superUsers);
+    if (!named && superUsers.join(',') !== expected.join(',')) {
+      // Directus reads its settings at start only: demo users made before their ids were fixed need one restart.
       log("Restarting the server with the demo's super users...");
       await server.stop();
       const withSuperUsers = { ...server.env, SUPER_USERS: superUsers.join(',') };
+      const restarted = performance.now();
       server = { ...server, ...(await startDirectus(withSuperUsers, server.logFile)), env: withSuperUsers };
+      timings['second Directus start'] = (performance.now() - restarted) / 1000;
     }
   } catch (error) {
     await server.stop();
@@ -97,7 +105,9 @@ export async function startEmbedded({
   const directus = supervise(server, () => startDirectus(server.env, server.logFile), { log });
   let service;
   try {
+    const serviceStarted = performance.now();
     service = await startService(server, { dataDir: path.resolve(dataDir), host, port: servicePort });
+    timings['document service'] = (performance.now() - serviceStarted) / 1000;
   } catch (error) {
     await directus.stop();
     throw error;

@@ -63,6 +63,20 @@ export function demoLogins(demo: Demo = readDemo()): DemoLogin[] {
   ];
 }
 
+/**
+ * The id the seed gives a demo user: derived from the e-mail address, so that the
+ * demo's super users are known before the seed has made them (one Directus start).
+ */
+export function demoUserId(email: string): string {
+  const hex = createHash('sha256').update(`nestavi-demo-user:${email.toLowerCase()}`).digest('hex');
+  // Laid out as a version 4 UUID (PostgreSQL checks the form).
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${((parseInt(hex[16], 16) & 3) | 8).toString(16)}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+}
+
+/** The ids the seed gives the demo's super users. */
+export const demoSuperUserIdsAhead = (demo: Demo = readDemo()): string[] =>
+  demo.users.filter((u: { superUser?: boolean }) => u.superUser).map((u) => demoUserId(u.email)).sort();
+
 /** Ids of the demo users marked as super users, for the app's `superUsers` setting. */
 export async function demoSuperUserIds(api: Client, demo: Demo = readDemo()): Promise<string[]> {
   const emails = demo.users.filter((u: { superUser?: boolean }) => u.superUser).map((u) => u.email);
@@ -127,11 +141,23 @@ export interface LaunchOptions {
   layers?: Settings[];
   seed?: boolean;
   log?: (line: string) => void;
+  /** Filled with the seconds each step took, for the start's breakdown. */
+  timings?: Record<string, number>;
+  /** The demo data's maker (a test gives one that fails). */
+  seedDemo?: (api: Client, demo: Demo) => Promise<void>;
 }
 
 export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string };
 
-export async function launch({ dataDir, host, port, servicePort, appOrigins, layers = [], seed = true, log = () => {} }: LaunchOptions): Promise<LaunchedServer> {
+export async function launch({ dataDir, host, port, servicePort, appOrigins, layers = [], seed = true, log = () => {}, timings = {}, seedDemo }: LaunchOptions): Promise<LaunchedServer> {
+  const timed = async <T>(step: string, fn: () => Promise<T>): Promise<T> => {
+    const started = performance.now();
+    try {
+      return await fn();
+    } finally {
+      timings[step] = (performance.now() - started) / 1000;
+    }
+  };
   assertBuilt();
   mkdirSync(dataDir, { recursive: true });
   const logFile = path.join(dataDir, 'directus.log');
@@ -143,21 +169,21 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
 
   if (!state.bootstrapped || state.directus !== version) {
     log(state.bootstrapped ? `Updating the database for Directus ${version}...` : 'Creating the database...');
-    await runDirectus(['bootstrap'], {
+    await timed('database', () => runDirectus(['bootstrap'], {
       ...env, ADMIN_EMAIL: demo.admin.email, ADMIN_PASSWORD: demo.admin.password, ADMIN_TOKEN: secrets.ADMIN_TOKEN,
-    }, logFile);
+    }, logFile));
     Object.assign(state, { bootstrapped: true, directus: version });
     writeState(dataDir, state);
   }
   const schema = sources.schema(env.DB_CLIENT);
   if (state.schema !== schema) {
     log('Applying the schema snapshot...');
-    await runDirectus(['schema', 'apply', '--yes', snapshotFor(env.DB_CLIENT)], env, logFile);
+    await timed('schema', () => runDirectus(['schema', 'apply', '--yes', snapshotFor(env.DB_CLIENT)], env, logFile));
     state.schema = schema;
     writeState(dataDir, state);
   }
 
-  const server = await startDirectus(env, logFile);
+  const server = await timed('Directus start', () => startDirectus(env, logFile));
   try {
     const api = createClient(server.url, secrets.ADMIN_TOKEN);
     // A changed service token is provisioned again too.
@@ -165,15 +191,15 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
     if (state.provisioning !== provisioning) {
       log('Provisioning roles, permissions, folders and flows...');
       const { provision } = await import('../provisioning/provision.ts');
-      await provision(api, { documentServiceToken: env.DOCUMENT_SERVICE_TOKEN });
+      await timed('provisioning', () => provision(api, { documentServiceToken: env.DOCUMENT_SERVICE_TOKEN }));
       state.provisioning = provisioning;
       writeState(dataDir, state);
     }
     const seedHash = sources.seed();
     if (seed && state.seed !== seedHash) {
       log('Adding demo data...');
-      const { seedDemo } = await import('../seed/seed.ts');
-      await seedDemo(api, demo);
+      const seeder = seedDemo ?? (await import('../seed/seed.ts')).seedDemo;
+      await timed('demo data', () => seeder(api, demo));
       state.seed = seedHash;
       writeState(dataDir, state);
     }

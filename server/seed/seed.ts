@@ -4,7 +4,7 @@ import * as content from './content.ts';
 import { facePng, isoWeek, pagesPdf, textPdf, type Rgb } from './artwork.ts';
 import { FOLDERS, ROLES, stripZoneName, type RoleKey } from '../shared/names.ts';
 import { signIn, type Client, type Row } from '../lib/rest.ts';
-import type { Demo } from '../lib/setup.ts';
+import { demoUserId, type Demo } from '../lib/setup.ts';
 import { seedPictureLibrary } from './picture-library.ts';
 
 const SKIN_RGB: Record<content.Skin, Rgb> = { default: [245, 208, 170], light: [250, 224, 200], medium: [205, 150, 105], dark: [125, 85, 60] };
@@ -132,18 +132,31 @@ function dayFromNow(days: number, hour: number): string {
 
 async function seedUsers(api: Client, demo: Demo, imagesFolder: string, place: number): Promise<Record<string, string>> {
   const roles = Object.fromEntries((await api.get('/roles', { limit: -1 })).map((r) => [r.name, r.id]));
-  const users: Record<string, string> = {};
-  await eachLimited(demo.users as DemoUser[], 6, async (u, i) => {
-    const [found] = await api.get('/users', { filter: { email: { _eq: u.email } }, fields: ['id'], limit: 1 });
-    users[u.email] = (found ?? (await api.post('/users', {
-      email: u.email, password: u.password ?? demo.password, first_name: u.first_name, last_name: u.last_name,
-      role: roles[ROLES[u.role as RoleKey]], language: LOCALES[u.language], place,
-      avatar: content.avatars.includes(u.email)
-        ? await upload(api, imagesFolder, `Profilbild ${u.first_name} ${u.last_name}`, `avatar-${i}.png`, 'image/png', facePng(BACKGROUNDS[i % 4], SKIN_RGB.default))
-        : null,
-    }))).id;
-  });
-  return users;
+  const all = demo.users as DemoUser[];
+  const known = async () => new Map<string, Row>((await api.get('/users', { filter: { email: { _in: all.map((u) => u.email) } }, fields: ['id', 'email', 'password'], limit: -1 }))
+    .map((u) => [u.email, u]));
+  const have = await known();
+  const missing = all.map((u, i) => ({ u, i })).filter(({ u }) => !have.has(u.email));
+  const avatars = await eachLimited(missing, 6, ({ u, i }) => (content.avatars.includes(u.email)
+    ? upload(api, imagesFolder, `Profilbild ${u.first_name} ${u.last_name}`, `avatar-${i}.png`, 'image/png', facePng(BACKGROUNDS[i % 4], SKIN_RGB.default))
+    : null));
+  if (missing.length) {
+    await api.post('/users', missing.map(({ u }, k) => ({
+      id: demoUserId(u.email), email: u.email, first_name: u.first_name, last_name: u.last_name,
+      role: roles[ROLES[u.role as RoleKey]], language: LOCALES[u.language], place, avatar: avatars[k],
+    })), { fields: 'id' });
+  }
+  // The passwords after the users: Directus hashes an update's password once for all the users
+  // it names, where each user made with one costs a hash of its own. A run that stopped in
+  // between finds them without one.
+  const users = await known();
+  const byPassword = new Map<string, string[]>();
+  for (const u of all.filter((x) => users.get(x.email)?.password == null)) {
+    const password = u.password ?? demo.password;
+    byPassword.set(password, [...(byPassword.get(password) ?? []), users.get(u.email)!.id]);
+  }
+  for (const [password, keys] of byPassword) await api.patch('/users', { keys, data: { password } });
+  return Object.fromEntries(all.map((u) => [u.email, users.get(u.email)!.id]));
 }
 
 async function seedPlace(api: Client, demo: Demo): Promise<Row> {
@@ -154,21 +167,19 @@ async function seedPlace(api: Client, demo: Demo): Promise<Row> {
 }
 
 async function seedGroups(api: Client, demo: Demo, users: Record<string, string>, place: number): Promise<Ids> {
-  const groupIds: Ids = {};
-  for (const [i, g] of content.groups.entries()) {
-    groupIds[g.name] = (await ensure(api, 'groups', { name: { _eq: g.name } }, { name: g.name, sort: i + 1, place })).id;
-  }
-  const employeeIds: Ids = {};
-  for (const u of demo.users.filter((x) => x.role === 'employee')) {
-    employeeIds[u.email] = (await ensure(api, 'employees', { user: { _eq: users[u.email] } }, { user: users[u.email] })).id;
-  }
-  for (const g of content.groups) {
-    for (const email of g.employees) {
-      await ensure(api, 'groups_employees', { groups_id: { _eq: groupIds[g.name] }, employees_id: { _eq: employeeIds[email] } },
-        { groups_id: groupIds[g.name], employees_id: employeeIds[email] });
-    }
-  }
-  return groupIds;
+  // Missing records of each collection go in one request, in content order.
+  const ensureAll = async (collection: string, records: Row[], key: (r: Row) => string) => {
+    const have = new Map<string, string | number>((await api.get(`/items/${collection}`, { fields: ['id', ...Object.keys(records[0])], limit: -1 })).map((r) => [key(r), r.id]));
+    const missing = records.filter((r) => !have.has(key(r)));
+    if (missing.length) for (const r of await api.post<Row[]>(`/items/${collection}`, missing, { fields: ['id', ...Object.keys(missing[0])] })) have.set(key(r), r.id);
+    return have;
+  };
+  const groups = await ensureAll('groups', content.groups.map((g, i) => ({ name: g.name, sort: i + 1, place })), (r) => r.name);
+  const employees = await ensureAll('employees', demo.users.filter((x) => x.role === 'employee').map((u) => ({ user: users[u.email] })), (r) => String(r.user));
+  await ensureAll('groups_employees', content.groups.flatMap((g) => g.employees.map((email) => ({
+    groups_id: groups.get(g.name), employees_id: employees.get(String(users[email])),
+  }))), (r) => `${r.groups_id}:${r.employees_id}`);
+  return Object.fromEntries(groups);
 }
 
 /** Families with their guardians, children and pick-up persons; fills `seed.childIds`. */
@@ -435,21 +446,27 @@ export async function seedDemo(api: Client, demo: Demo): Promise<void> {
   const plans = await ensureFolder(api, 'Speisepläne');
   const docs = await ensureFolder(api, 'Downloads');
   const place = await seedPlace(api, demo);
-  const users = await seedUsers(api, demo, images, place.id);
-  const groupIds = await seedGroups(api, demo, users, place.id);
   const password = (email: string) => (demo.users as DemoUser[]).find((u) => u.email === email)!.password ?? demo.password;
   const seed: Seed = {
-    api, demo, users, place, groupIds, childIds: {}, folders: { images, plans, docs },
+    api, demo, users: {}, place, groupIds: {}, childIds: {}, folders: { images, plans, docs },
     as: async (email) => signIn(api.url, email, password(email)),
   };
 
-  // Sections that do not depend on each other run side by side; inside each,
-  // records are made one after another so that their ids are the same on every run.
-  await Promise.all([seedFamilies(seed), seedAnswerSets(seed), seedEvents(seed), seedMealPlans(seed), seedDownloads(seed), seedHelp(seed), seedPages(seed)]);
-  await seedAbsences(seed);
-  await seedDrafts(seed);
-  await seedSentMessages(seed);
-  await seedPictureLibrary(api, { ensureFolder, upload });
+  // Sections that do not depend on each other run side by side (the users' password hashes
+  // take the longest); inside each, records are made one after another so that their ids are
+  // the same on every run.
+  const people = async () => {
+    Object.assign(seed.users, await seedUsers(api, demo, images, place.id));
+    Object.assign(seed.groupIds, await seedGroups(api, demo, seed.users, place.id));
+    await seedFamilies(seed);
+  };
+  await Promise.all([people(), seedAnswerSets(seed), seedEvents(seed), seedMealPlans(seed), seedDownloads(seed), seedHelp(seed), seedPages(seed)]);
+  const messages = async () => {
+    await seedAbsences(seed);
+    await seedDrafts(seed);
+    await seedSentMessages(seed);
+  };
+  await Promise.all([messages(), seedPictureLibrary(api, { ensureFolder, upload })]);
   await markRead(seed);
   await seedAnswers(seed);
   // Page pictures are made in the background; the demo is ready once they exist.

@@ -5,23 +5,24 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEmbedded } from '../lib/embedded.ts';
 import { freePort } from '../lib/ports.ts';
-import { createClient, signIn, type Row } from '../lib/rest.ts';
+import { createClient, signIn, type Client, type Row } from '../lib/rest.ts';
 import { runDirectus } from '../lib/process.ts';
 import { SNAPSHOT_PATH } from '../lib/paths.ts';
 import { provision } from '../provisioning/provision.ts';
 import { seedDemo } from '../seed/seed.ts';
-import { readDemo } from '../lib/setup.ts';
+import { launch, readDemo } from '../lib/setup.ts';
 import { directusSettings } from '../lib/settings.ts';
 import { refused } from './fixtures.ts';
 
 const dataDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-lifecycle-'));
 const demo = readDemo();
-let port: any, server: any, steps: any;
+let port: any, server: any, steps: any, timings: Record<string, number>;
 
-const start = async (env = {}) => {
+const start = async (env = {}, folder = dataDir) => {
   steps = [];
-  server = await startEmbedded({ dataDir, port, servicePort: 0, env: { LOG_LEVEL: 'warn', ...env }, log: (line) => steps.push(line) });
-  return createClient(server.url, JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
+  timings = {};
+  server = await startEmbedded({ dataDir: folder, port, servicePort: 0, env: { LOG_LEVEL: 'warn', ...env }, log: (line) => steps.push(line), timings });
+  return createClient(server.url, JSON.parse(readFileSync(path.join(folder, 'secrets.json'), 'utf8')).ADMIN_TOKEN);
 };
 
 const login = (role: string) => server.logins.find((l: any) => l.role === role)!;
@@ -63,7 +64,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(brokenDir, { recursive: true, force: true });
 });
+
+const brokenDir = mkdtempSync(path.join(os.tmpdir(), 'nestavi-lifecycle-broken-'));
 
 describe('the embedded data folder', () => {
   let api: any, before: any;
@@ -72,8 +76,9 @@ describe('the embedded data folder', () => {
     api = await start();
     expect(steps).toEqual([
       'Creating the database...', 'Applying the schema snapshot...', 'Provisioning roles, permissions, folders and flows...', 'Adding demo data...',
-      "Restarting the server with the demo's super users...",
     ]);
+    // One Directus start: the demo's super users have their ids before the seed makes them.
+    expect(Object.keys(timings)).not.toContain('second Directus start');
     expect(server.url).toBe(`http://127.0.0.1:${port}`);
     expect(await (await fetch(`${server.serviceUrl}/health`)).json()).toEqual({ status: 'ok' });
     expect(server.logins.map((l: any) => l.role).sort()).toEqual(['admin', 'employee', 'management', 'parent', 'parent', 'parent']);
@@ -90,7 +95,10 @@ describe('the embedded data folder', () => {
     before = await counts(api);
     expect(before.children).toBe(24);
     expect(await provision(api)).toBe(0);
-    await seedDemo(api, demo);
+    // Passwords are set only where there is none: one a user has changed stays.
+    const userWrites: unknown[] = [];
+    await seedDemo({ ...api, patch: (...args: Parameters<Client['patch']>) => (args[0] === '/users' && userWrites.push(args[1]), api.patch(...args)) } as Client, demo);
+    expect(userWrites).toEqual([]);
     expect(await counts(api)).toEqual(before);
     const env = directusSettings({ dataDir, host: '127.0.0.1', port, appOrigins: [], secrets: JSON.parse(readFileSync(path.join(dataDir, 'secrets.json'), 'utf8')) });
     const output = await runDirectus(['schema', 'apply', '--yes', SNAPSHOT_PATH], env, path.join(dataDir, 'apply.log'));
@@ -128,4 +136,27 @@ describe('the embedded data folder', () => {
     expect(steps).toEqual(['Applying the schema snapshot...']);
     expect((await counts(api)).children).toBe(24);
   }, 120_000);
+});
+
+describe('a seed that fails part-way', () => {
+  it('is not taken as done: the next start adds the rest, once', async () => {
+    await server?.stop();
+    // The real seed, whose 40th write fails.
+    let writes = 0;
+    const failing = (api: Client, demoFile: typeof demo) => seedDemo({
+      ...api, post: (...args: Parameters<Client['post']>) => (++writes > 40 ? Promise.reject(new Error('disk full')) : api.post(...args)),
+    } as Client, demoFile);
+    const settings = { dataDir: brokenDir, host: '127.0.0.1', port, appOrigins: [], layers: [{ LOG_LEVEL: 'warn' }] };
+    await expect(launch({ ...settings, seedDemo: failing })).rejects.toThrow('disk full');
+    expect(writes).toBeGreaterThan(40);
+    expect(JSON.parse(readFileSync(path.join(brokenDir, 'state.json'), 'utf8')).seed).toBeUndefined();
+
+    const api = await start({}, brokenDir);
+    expect(steps).toEqual(['Adding demo data...']);
+    const made = await counts(api);
+    expect(made.children).toBe(24);
+    expect((await api.get('/folders', { filter: { name: { _eq: 'Bilder' } }, limit: -1 })).length).toBe(1);
+    expect((await api.get('/users', { filter: { email: { _eq: 'leitung@example.org' } }, limit: -1 })).length).toBe(1);
+    await arrangeAs(api, ['management'], ['employee']);
+  }, 240_000);
 });
