@@ -224,6 +224,26 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
     expect((await ask(first.headers.get('etag'))).status).toBe(304);
   });
 
+  test('an inbox version holds on both instances, and a write through one renews it on the other', async () => {
+    const parent = await signIn(a.url, 'thomas.mueller@example.org', readDemo().password);
+    const ask = (url: string, tag?: string | null) => fetch(`${url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${parent.token}`, ...(tag ? { 'If-None-Match': tag } : {}) } });
+    const first = await ask(a.url);
+    const tag = first.headers.get('etag');
+    const { data } = await first.json();
+    // Behind a balancer the next refresh may reach the other instance.
+    expect((await ask(b.url, tag)).status).toBe(304);
+
+    // A text the receipts do not show: only the writes' generation tells.
+    const messageId = data.receipts[0].messages_id.id;
+    const [text] = await adminA.get('/items/messages_translations', { filter: { messages_id: { _eq: messageId } }, fields: ['id', 'subject'], limit: 1 });
+    await adminA.patch(`/items/messages_translations/${text.id}`, { subject: `${text.subject} ` });
+    try {
+      expect(await until('a new version on B', async () => (await ask(b.url, tag)).status === 200, 5000)).toBe(true);
+    } finally {
+      await adminA.patch(`/items/messages_translations/${text.id}`, { subject: text.subject });
+    }
+  });
+
   test('a file uploaded through A is served by B', async () => {
     const bytes = Buffer.from(`Elternbrief ${Date.now()}\n`.repeat(500));
     const form = new FormData();

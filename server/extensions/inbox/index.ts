@@ -6,7 +6,7 @@ import type { DirectusRequest } from '../../lib/directus.ts';
 import { errorAnswer } from '../../lib/directus.ts';
 import { roleName } from '../../lib/roles.ts';
 import { ROLES, STAFF_ROLES } from '../../shared/names.ts';
-import { writesSeen } from '../../lib/inbox-writes.ts';
+import { shareWrites, writesSeen, writesVersion } from '../../lib/inbox-writes.ts';
 import { statisticsRefreshes } from '../../lib/planner-statistics.ts';
 import { inboxVersion, readInbox } from './inbox.ts';
 import { parentInboxJson, servesOneStatement } from './parent-sql.ts';
@@ -20,8 +20,9 @@ const VERSION_MS = 60_000;
 // With the ETag of the answer it holds in If-None-Match, an unchanged inbox answers 304.
 const endpoint: EndpointConfig = {
   id: 'inbox',
-  handler: (router, { database }) => {
+  handler: (router, { database, env, logger }) => {
     const boot = randomUUID();
+    shareWrites(env, logger);
     // Opened again after the statistics change: SQLite reads them when a connection opens.
     let readers: { made: number; db: Promise<Knex> } | null = null;
     const reader = () => {
@@ -49,6 +50,7 @@ const endpoint: EndpointConfig = {
         const languages = { user: language, fallback };
         const db = await reader();
         const seen = writesSeen();
+        const written = await writesVersion();
         const asked = String(req.headers['if-none-match'] ?? '');
         // A parent's inbox on SQLite in one statement that writes the JSON; the others in a handful.
         const build = async (): Promise<string> =>
@@ -61,7 +63,7 @@ const endpoint: EndpointConfig = {
         // Without a version to compare, the answer is built beside the version, not after it.
         const [version, built] = await Promise.all([inboxVersion(db, caller), asked ? null : build()]);
         const tag = `"${createHash('sha256')
-          .update(JSON.stringify([boot, seen, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
+          .update(JSON.stringify([written, Math.floor(Date.now() / VERSION_MS), who.user, who.role, who.admin, language, fallback, version]))
           .digest('base64url')
           .slice(0, 27)}"`;
         res.set('Cache-Control', 'no-store');
