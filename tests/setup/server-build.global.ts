@@ -3,5 +3,6 @@
 import { buildServer } from '../../scripts/lib/server-build.mjs';
 
 export default function setup() {
-  buildServer();
+  // `npm test` builds it once before stages that run side by side.
+  if (process.env.NESTAVI_SERVER_BUILT !== '1') buildServer();
 }
