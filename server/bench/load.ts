@@ -4,7 +4,8 @@
 // against /server/ping from the same clients in the same run. Phases alternate
 // ping, first refresh (no version held: the whole answer), refresh of an unchanged
 // inbox (the version held: 304), RUNS times; on one embedded instance (SQLite),
-// then on one and on two instances on PostgreSQL with Redis.
+// then on one and on two instances on PostgreSQL with Redis, each parent on one of them
+// (a sticky balancer) and then each request to the next (a balancer without sticky sessions).
 // Reports per target refreshes/s against pings/s (goal ≥ 0.25), p95 (goal ≤ 500 ms),
 // errors, the two instances against one (goal ≥ 1.8×) and the resident memory.
 // Usage: npm run bench:load   (in server/; LOAD_PARENTS, LOAD_RUNS, LOAD_PHASE_SECONDS, LOAD_MESSAGES,
@@ -30,7 +31,8 @@ const MESSAGES = Number(process.env.LOAD_MESSAGES ?? 14);
 const LIMITER = { RATE_LIMITER_ENABLED: 'true', RATE_LIMITER_POINTS: '3000', RATE_LIMITER_DURATION: '10' };
 
 type Mode = 'ping' | 'first' | 'unchanged';
-interface Target { label: string; urls: string[]; pids: number[] }
+/** `spread`: each request to the next instance, as a balancer without sticky sessions sends them. */
+interface Target { label: string; urls: string[]; pids: number[]; spread?: boolean }
 interface Phase { count: number; seconds: number; ms: number[]; errors: Map<string, number> }
 interface Parent { token: string; agent: http.Agent; tag: string | null }
 
@@ -64,8 +66,9 @@ async function phase(target: Target, parents: Parent[], mode: Mode): Promise<Pha
   const started = performance.now();
   const end = started + PHASE_SECONDS * 1000;
   await Promise.all(parents.map(async (parent, i) => {
-    const url = target.urls[i % target.urls.length];
+    let turn = i;
     while (performance.now() < end) {
+      const url = target.urls[(target.spread ? turn++ : i) % target.urls.length];
       const answer = await get(url, path, parent, mode === 'unchanged' ? parent.tag : null);
       const expected = mode === 'unchanged' ? 304 : 200;
       if (answer.status === expected) {
@@ -209,9 +212,11 @@ if (!TARGETS.includes('postgres')) {
     const parents = await prepare(a.url, cluster.admin);
     const one = await measure({ label: 'one instance (PostgreSQL)', urls: [a.url], pids: [a.pid] }, parents);
     const two = await measure({ label: 'two instances (PostgreSQL, Redis)', urls: [a.url, b.url], pids: [a.pid, b.pid] }, parents);
+    const spread = await measure({ label: 'two instances, each request to the next', urls: [a.url, b.url], pids: [a.pid, b.pid], spread: true }, parents);
     for (const mode of ['first', 'unchanged'] as const) {
       console.log(`two instances against one, ${mode === 'first' ? 'whole answer' : 'unchanged (304)'}: ×${(mean(two[mode]) / mean(one[mode])).toFixed(2)} refreshes/s`);
     }
+    console.log(`unchanged (304) with each request to the next instance against each parent on one: ×${(mean(spread.unchanged) / mean(two.unchanged)).toFixed(2)} refreshes/s`);
     parents.forEach((p) => p.agent.destroy());
   } finally {
     await cluster.stop();
