@@ -70,7 +70,8 @@ describe('a parent\u2019s absences', () => {
     await invalid(parent.post('/items/absence', { ...allDay(4), datetime_until: berlin(3, 18) }), 'must not end before it starts');
     await invalid(parent.post('/items/absence', { ...allDay(4), datetime_from: 'morgen früh' }), 'ISO 8601');
     await invalid(parent.post('/items/absence', { ...allDay(-1), datetime_until: berlin(1, 18) }), 'must not start in the past');
-    await invalid(parent.post('/items/absence', { ...allDay(0), all_day: false, datetime_from: new Date(Date.now() - 3_600_000).toISOString() }), 'must not start in the past');
+    // Until an hour ahead: today's 18:00 may be over when the test runs.
+    await invalid(parent.post('/items/absence', { ...allDay(0), all_day: false, datetime_from: new Date(Date.now() - 3_600_000).toISOString(), datetime_until: new Date(Date.now() + 3_600_000).toISOString() }), 'must not start in the past');
     expect(await count({ children: { _eq: paul } })).toBe(before);
 
     // The last day allowed, and an all-day absence of today from 07:00 whatever the hour.
