@@ -78,6 +78,12 @@ async function save(page: Page) {
   await page.keyboard.press('Control+s');
 }
 
+/** Saves a new record and waits until the studio has it: it then opens the record's own address. */
+async function saveNew(page: Page) {
+  await save(page);
+  await page.waitForURL((url) => !url.pathname.endsWith('/+'), { timeout: 30_000 });
+}
+
 async function parentData(admin: AdminClient) {
   const parentRole = await roleId(admin, 'Eltern');
   const greta = await admin.post<{ id: string }>('/users', {
@@ -180,7 +186,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await expect.poll(() => field('Speiseplan (PDF)').locator('input').inputValue()).toMatch(new RegExp(`kw.${next.week}`, 'i'));
       await page.getByText('Datei vom Gerät hochladen').waitFor({ state: 'hidden' });
       await shot(page, 'studio-meal-plan');
-      await save(page);
+      await saveNew(page);
       await expect.poll(async () => admin.get<unknown[]>('/items/dining_plans', { filter: { year: { _eq: next.year }, weeknumber: { _eq: next.week }, status: { _eq: 'published' }, file: { _nnull: true } }, fields: ['place'] }))
         .toEqual(expect.arrayContaining([{ place: 1 }]));
 
@@ -203,7 +209,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       // 7. A new group, a download in a category, the imprint's text.
       await page.goto(`${server.url}/admin/content/groups/+`);
       await field('Name').locator('input').fill('Sternschnuppen');
-      await save(page);
+      await saveNew(page);
       await expect.poll(async () => admin.get<unknown[]>('/items/groups', { filter: { name: { _eq: 'Sternschnuppen' } }, fields: ['place'] })).toEqual([{ place: 1 }]);
 
       await page.goto(`${server.url}/admin/content/files/+`);
@@ -212,12 +218,14 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await field('Kategorie').locator('.v-input').first().click();
       await page.locator('.v-drawer').last().getByText('Informationen', { exact: true }).click();
       if (await page.locator('.v-drawer').count()) await keep(page, page.locator('.v-drawer').last());
+      // Under load the drawer may still be closing when the next field is clicked; go on once the pick shows.
+      await expect.poll(() => field('Kategorie').textContent()).toContain('Informationen');
       await field('Datei').locator('.v-input').first().click();
       await page.getByText('Datei vom Gerät hochladen').click();
       await page.locator('input[type=file]').last().setInputFiles({ name: 'sommerfest.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Sommerfest') });
       await expect.poll(() => field('Datei').locator('input').inputValue()).toMatch(/sommerfest/i);
       await page.getByText('Datei vom Gerät hochladen').waitFor({ state: 'hidden' });
-      await save(page);
+      await saveNew(page);
       await expect.poll(async () => admin.get<unknown[]>('/items/files', { filter: { name: { _eq: 'Sommerfest-Plan' } }, fields: ['category.name', 'file'] }))
         .toEqual([{ category: { name: 'Informationen' }, file: expect.any(String) }]);
 
