@@ -143,7 +143,20 @@ export async function startThrowawayServer({ seed = true, env = {}, appOrigins =
     stop: async () => {
       await documents?.stop();
       await server.stop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeFolder(dataDir);
     },
   };
+}
+
+// Mails handed to the mail catcher before the stop may still be landing in the folder for a while.
+async function removeFolder(dir: string) {
+  for (let waited = 0; ; waited += 500) {
+    try {
+      rmSync(dir, { recursive: true, force: true });
+      return;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOTEMPTY' || waited >= 30_000) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
 }
