@@ -2,16 +2,15 @@
 // Inbox figures against a throwaway server with a parent who received 500
 // messages, sent by the server's own sending: the app's own `updateMessages`
 // (server requests and time, median of 5) and the time the messages tab takes
-// to render its 500 cards in Chromium (median of 5), measured from the store
-// update to the painted frame.
+// to render its first page of cards in Chromium (median of 5; it draws the rest
+// as the list scrolls), measured from the store update to the painted frame.
 // Usage: node scripts/bench-inbox.mjs [--messages N]
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { buildServer } from './lib/server-build.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { ensureDist, phoneContext } from './lib/phone-bench.mjs';
 
 // Directus loads the extensions from the build, so build first.
 buildServer();
@@ -24,7 +23,7 @@ const MESSAGES = flag > 0 ? Number(process.argv[flag + 1]) : 500;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
 
@@ -57,7 +56,8 @@ try {
       const body = await response.arrayBuffer();
       const name = new URL(String(input)).pathname;
       perRequest.set(name, [...(perRequest.get(name) ?? []), performance.now() - t0]);
-      return new Response(body, { status: response.status, headers: response.headers });
+      // An unchanged inbox answers 304, which a Response may not carry a body for.
+      return new Response(response.status === 304 ? null : body, { status: response.status, headers: response.headers });
     },
   });
   await client.login(family.email, family.password);
@@ -67,18 +67,21 @@ try {
   store.setUserLanguage('de');
   const log = console.log;
   console.log = () => {};
-  await updateMessages(); // warm-up: module and connection set-up
   const times = [];
   const counts = [];
-  perRequest.clear();
-  for (let i = 0; i < RUNS; i++) {
-    requests = 0;
-    const t0 = performance.now();
-    await updateMessages();
-    times.push(performance.now() - t0);
-    counts.push(requests);
+  try {
+    await updateMessages(); // warm-up: module and connection set-up
+    perRequest.clear();
+    for (let i = 0; i < RUNS; i++) {
+      requests = 0;
+      const t0 = performance.now();
+      await updateMessages();
+      times.push(performance.now() - t0);
+      counts.push(requests);
+    }
+  } finally {
+    console.log = log;
   }
-  console.log = log;
   console.log(`updateMessages, ${store.messages.items.length} receipts: ${median(counts)} requests, ${ms(median(times))} (median of ${RUNS}; runs ${times.map(ms).join(', ')})`);
   for (const [path, list] of perRequest) console.log(`  ${path}: ${ms(median(list))} (median)`);
 
@@ -87,25 +90,19 @@ try {
   if (!chromiumPath) {
     console.log('render: skipped, no Chromium found');
   } else {
-    // The dev server above set NODE_ENV, which would make this a development build.
-    const env = { ...process.env, NODE_ENV: 'production' };
-    if (!existsSync(join(root, 'dist', 'index.html'))) spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
     const { startAppServer } = await load('/tests/support/static-server.ts');
     const { testAppConfig } = await load('/tests/support/app-config.ts');
-    const app = await startAppServer(join(root, 'dist'), testAppConfig(server));
+    const app = await startAppServer(ensureDist(), testAppConfig(server));
+    const firstPage = Math.min(MESSAGES, (await load('/src/inbox/list/paged-rows.ts')).CARDS_PER_PAGE);
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE' });
       // Signed in as the app would have stored it.
-      const stored = Object.fromEntries(['auth_token', 'auth_refresh_token', 'auth_expires', 'auth_expires_at'].map((k) => [k, memory.get(k)]));
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, stored);
+      const context = await phoneContext(browser, Object.fromEntries(['auth_token', 'auth_refresh_token', 'auth_expires', 'auth_expires_at'].map((k) => [k, memory.get(k)])));
       const page = await context.newPage();
       const cold0 = Date.now();
       await page.goto(app.url);
-      await page.waitForFunction((n) => document.querySelectorAll('.message-card').length === n, MESSAGES, { timeout: 60_000 });
+      await page.waitForFunction((n) => document.querySelectorAll('.message-card').length >= n, firstPage, { timeout: 60_000 });
       const cold = Date.now() - cold0;
       const renders = [];
       for (let i = 0; i < RUNS; i++) {
@@ -119,14 +116,14 @@ try {
             await frame();
             const t0 = performance.now();
             store.updateAllMessages(saved);
-            while (document.querySelectorAll('.message-card').length !== n) await frame();
+            while (document.querySelectorAll('.message-card').length < n) await frame();
             // The frame after the one that holds the cards has painted them.
             await frame();
             return performance.now() - t0;
-          }, MESSAGES),
+          }, firstPage),
         );
       }
-      console.log(`messages tab, ${MESSAGES} cards: rendered in ${ms(median(renders))} (median of ${RUNS}; runs ${renders.map(ms).join(', ')}); opening the app signed in to all cards shown: ${ms(cold)}`);
+      console.log(`messages tab, first ${firstPage} of ${MESSAGES} cards: rendered in ${ms(median(renders))} (median of ${RUNS}; runs ${renders.map(ms).join(', ')}); opening the app signed in to its first cards shown: ${ms(cold)}`);
     } finally {
       await browser.close();
       await app.close();
