@@ -6,13 +6,12 @@
 // save sequence: picture import, file imports, write), each the median of 5.
 // Usage: node scripts/bench-composer.mjs
 import http from 'node:http';
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { buildServer } from './lib/server-build.mjs';
 import { findChromium } from './lib/chromium.mjs';
+import { ensureDist, phoneContext } from './lib/phone-bench.mjs';
 
 buildServer();
 const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
@@ -23,7 +22,7 @@ const RUNS = 5;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(0)} ms`;
 
-const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
 // The attachments come from a local stand-in, which the server's default import deny list refuses.
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true', IMPORT_IP_DENY_LIST: '169.254.169.254' } });
@@ -74,19 +73,13 @@ try {
   if (!chromiumPath) {
     console.log('open: skipped, no Chromium found');
   } else {
-    const env = { ...process.env, NODE_ENV: 'production' };
-    if (!existsSync(join(root, 'dist', 'index.html'))) spawnSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit', env });
     const { startAppServer } = await load('/tests/support/static-server.ts');
     const { testAppConfig } = await load('/tests/support/app-config.ts');
-    const app = await startAppServer(join(root, 'dist'), testAppConfig(server));
+    const app = await startAppServer(ensureDist(), testAppConfig(server));
     const { chromium } = await import('playwright-core');
     const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu'] });
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE' });
-      const tokens = Object.fromEntries(['auth_token', 'auth_refresh_token', 'auth_expires', 'auth_expires_at'].map((k) => [k, memory.get(k)]));
-      await context.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-      }, tokens);
+      const context = await phoneContext(browser, Object.fromEntries(['auth_token', 'auth_refresh_token', 'auth_expires', 'auth_expires_at'].map((k) => [k, memory.get(k)])));
       const usable = (page) =>
         page.waitForFunction(() => {
           const text = document.querySelector('.page-current[data-name=edit-message] #tab-message textarea');

@@ -37,7 +37,7 @@ const ms = (x) => `${x.toFixed(1)} ms`;
 const mb = (kb) => `${(kb / 1024).toFixed(1)} MB`;
 const log = console.log;
 
-const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
 const knex = createRequire(join(root, 'server', 'package.json'))('knex');
 

@@ -110,7 +110,7 @@ select json_object(
     from files fl left join file_categories fc on fc.id = fl.category left join directus_files df on df.id = fl.file order by fl.id))
 ) as answer`;
 
-const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
 const knex = createRequire(join(root, 'server', 'package.json'))('knex');
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true', RATE_LIMITER_ENABLED: 'false' } });

@@ -47,7 +47,7 @@ if (!compareDir) {
 buildServer();
 const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' }, service: false });
-const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
 const { chromium } = await import('playwright-core');
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] });
 const apps = [];

@@ -30,7 +30,7 @@ export async function startPhoneBench() {
   }
   buildServer();
   const { startThrowawayServer } = await import('../../server/build/testing/throwaway.js');
-  const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true }, appType: 'custom', logLevel: 'warn' });
+  const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
   const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true' } });
   const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
   return {
@@ -57,11 +57,18 @@ export function ensureDist() {
 export async function signedInPage(browser, serverUrl, login) {
   const res = await fetch(`${serverUrl}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: login.email, password: login.password }) });
   const { data } = await res.json();
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE', serviceWorkers: 'block' });
-  await context.addInitScript((stored) => {
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
-  }, { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires), locale: 'de' });
+  const stored = { auth_token: data.access_token, auth_refresh_token: data.refresh_token, auth_expires: String(data.expires), auth_expires_at: String(Date.now() + data.expires), locale: 'de' };
+  const context = await phoneContext(browser, stored, { serviceWorkers: 'block' });
   return { context, page: await context.newPage() };
+}
+
+/** A phone-sized context (390x844) whose pages start with `stored` in their local storage. */
+export async function phoneContext(browser, stored, options = {}) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'de-DE', ...options });
+  await context.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, stored);
+  return context;
 }
 
 /** A family with two children and `size` sent messages, every other one to both children. */
