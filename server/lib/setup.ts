@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
 import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
 import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
@@ -103,32 +104,25 @@ export function noteSuperUsers(dataDir: string, ids: string[]): void {
   writeState(dataDir, { ...readState(dataDir), superUsers: ids });
 }
 
-/** The newest modification time of the sources below `dir` that go into the build. */
-function newestSource(dir: string, skip: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (full === skip || name === 'node_modules' || name === 'data') continue;
-    const info = statSync(full);
-    if (info.isDirectory()) newest = Math.max(newest, newestSource(full, skip));
-    else if (/\.ts$|^package\.json$|\.css$/.test(name) && !/\.test\.ts$/.test(name)) newest = Math.max(newest, info.mtimeMs);
-  }
-  return newest;
+type BuildCheck = typeof import('../../scripts/lib/server-build.mjs');
+
+/**
+ * Whether the build of the sources in `serverDir` is there and made from exactly them, with
+ * none of its outputs changed or gone: the builder's own stamp decides (server/ sits in the
+ * repository beside scripts/, which builds it; the path is found at run time, since this file
+ * also runs from server/build).
+ */
+export async function buildState(serverDir = SERVER_DIR): Promise<'missing' | 'stale' | 'current'> {
+  const builder = pathToFileURL(path.join(SERVER_DIR, '..', 'scripts', 'lib', 'server-build.mjs')).href;
+  const { serverBuildState } = (await import(builder)) as BuildCheck;
+  return serverBuildState(serverDir);
 }
 
-/** Whether the build of the sources in `serverDir` is there and newer than each of them. */
-export function buildState(serverDir = SERVER_DIR): 'missing' | 'stale' | 'current' {
-  const buildDir = path.join(serverDir, 'build');
-  const built = statSync(path.join(buildDir, '.built'), { throwIfNoEntry: false })?.mtimeMs;
-  if (built === undefined) return 'missing';
-  return newestSource(serverDir, buildDir) > built ? 'stale' : 'current';
-}
-
-/** Directus loads the built extensions: a missing build or one older than its sources must not start. */
-export function assertBuilt(): void {
-  const state = buildState();
+/** Directus loads the built extensions: a missing build or one not of the sources there must not start. */
+export async function assertBuilt(): Promise<void> {
+  const state = await buildState();
   if (state === 'missing') throw new Error('The server is not built: run `npm run build` in server/ (npm start and npm test do it).');
-  if (state === 'stale') throw new Error('The server build is older than its sources: run `npm run build` in server/ (npm start and npm test do it).');
+  if (state === 'stale') throw new Error('The server build is not of its sources: run `npm run build` in server/ (npm start and npm test do it).');
 }
 
 export interface LaunchOptions {
@@ -158,7 +152,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
       timings[step] = (performance.now() - started) / 1000;
     }
   };
-  assertBuilt();
+  await assertBuilt();
   mkdirSync(dataDir, { recursive: true });
   const logFile = path.join(dataDir, 'directus.log');
   const secrets = loadSecrets(dataDir);
