@@ -1,14 +1,15 @@
-// Brings a data folder up to date and starts Directus on it: bootstrap on the
-// first run, schema apply when the snapshot changed, then provisioning and demo
-// data when their sources changed. Each finished step is noted in state.json, so
-// a later start only does what is new.
+// Brings a data folder up to date and starts Directus on it: the database made on
+// the first run and the snapshot applied when it changed (both in the server's own
+// process, before it listens), then provisioning and demo data when their sources
+// changed. Each finished step is noted in state.json, so a later start only does
+// what is new.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
 import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
-import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
+import { startDirectus, type DirectusProcess, type Preparation, type Settings } from './process.ts';
 import { createClient, type Client } from './rest.ts';
 import type { RoleKey } from '../shared/names.ts';
 import { parseSize } from '../extensions/file-guard/rules.ts';
@@ -160,24 +161,31 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
   const env = directusSettings({ dataDir, host, port, servicePort, appOrigins, secrets, layers });
   const state = readState(dataDir);
   const version = directusVersion();
+  // Directus warns at start about a storage folder it has not written to yet.
+  if (env.STORAGE_LOCAL_ROOT) mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
 
+  // Making or migrating the database and applying the snapshot happen in the server's own process, before it listens.
+  const prepare: Preparation = { steps: [], snapshot: snapshotFor(env.DB_CLIENT) };
   if (!state.bootstrapped || state.directus !== version) {
     log(state.bootstrapped ? `Updating the database for Directus ${version}...` : 'Creating the database...');
-    await timed('database', () => runDirectus(['bootstrap'], {
-      ...env, ADMIN_EMAIL: demo.admin.email, ADMIN_PASSWORD: demo.admin.password, ADMIN_TOKEN: secrets.ADMIN_TOKEN,
-    }, logFile));
-    Object.assign(state, { bootstrapped: true, directus: version });
-    writeState(dataDir, state);
+    prepare.steps.push('database');
+    prepare.admin = { email: demo.admin.email, password: demo.admin.password, token: secrets.ADMIN_TOKEN };
   }
   const schema = sources.schema(env.DB_CLIENT);
   if (state.schema !== schema) {
     log('Applying the schema snapshot...');
-    await timed('schema', () => runDirectus(['schema', 'apply', '--yes', snapshotFor(env.DB_CLIENT)], env, logFile));
-    state.schema = schema;
-    writeState(dataDir, state);
+    prepare.steps.push('schema');
   }
-
-  const server = await timed('Directus start', () => startDirectus(env, logFile));
+  let preparing = 0;
+  prepare.onStep = (step, seconds) => {
+    timings[step] = seconds;
+    preparing += seconds;
+    if (step === 'database') Object.assign(state, { bootstrapped: true, directus: version });
+    if (step === 'schema') state.schema = schema;
+    writeState(dataDir, state);
+  };
+  const server = await timed('Directus start', () => startDirectus(env, logFile, { prepare }));
+  timings['Directus start'] -= preparing;
   try {
     const api = createClient(server.url, secrets.ADMIN_TOKEN);
     // A changed service token is provisioned again too.
