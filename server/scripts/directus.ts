@@ -68,7 +68,22 @@ async function applySchema(file: string) {
   useLogger().info('Snapshot applied successfully');
 }
 
+/**
+ * On SQLite the steps write in the write-ahead log (the database-upkeep hook switches to it
+ * at start anyway) without waiting for the disk at each of the migrations' many commits; a
+ * crash then loses at most the last ones, never the file, and the step runs again (its end
+ * is noted only once it is done). The server itself runs with SQLite's full wait again.
+ */
+async function writeAhead(on: boolean) {
+  if (process.env.DB_CLIENT !== 'sqlite3') return;
+  const { default: getDatabase } = await import('@directus/api/database/index');
+  const database = getDatabase();
+  if (on) await database.raw('pragma journal_mode = wal');
+  await database.raw(`pragma synchronous = ${on ? 'normal' : 'full'}`);
+}
+
 try {
+  if (steps.size) await writeAhead(true);
   if (steps.has('database')) {
     const started = performance.now();
     await prepareDatabase();
@@ -81,6 +96,7 @@ try {
     report('schema', started);
   }
   if (steps.size) {
+    await writeAhead(false);
     // What the steps read of the schema is not what the server starts with.
     const { clearSystemCache } = await import('@directus/api/cache');
     await clearSystemCache({ forced: true });
