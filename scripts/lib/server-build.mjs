@@ -3,8 +3,8 @@
 // each extension's package.json manifest, the document service's style sheets,
 // and the mode of the mail catcher (Directus runs it as sendmail).
 // Two ways to compile: tsc (types checked, nothing emitted on an error; `npm test`
-// and the scripts) or, for `npm start`, TypeScript's per-file transpile (no type
-// check, only the files that changed). Both end with the stamp (build/.built): a
+// and the scripts) or, for `npm start`, a per-file transpile (no type check, only
+// the files that changed). Both end with the stamp (build/.built): a
 // hash of each input and the size and time of each output, so that a changed,
 // added or deleted source and a changed or deleted output are all noticed.
 import { spawnSync } from 'node:child_process';
@@ -101,20 +101,47 @@ function copyInto(from, to) {
   copyFileSync(from, to);
 }
 
-function transpile(files, serverDir) {
-  const out = join(serverDir, 'build');
-  const ts = createRequire(import.meta.url)(join(root, 'node_modules', 'typescript', 'lib', 'typescript.js'));
+/**
+ * Per file, types dropped: with the Oxc transformer that Vite's bundler brings (native, a few
+ * milliseconds for the whole server), else with TypeScript's own transpile (a second or two).
+ * Both keep every import that is not marked as a type (as verbatimModuleSyntax) and point
+ * relative imports at .js.
+ */
+function transpiler(serverDir) {
+  const load = createRequire(import.meta.url);
+  try {
+    const { transformSync } = load(join(root, 'node_modules', 'rolldown', 'dist', 'experimental-index.mjs'));
+    const options = { lang: 'ts', sourceType: 'module', target: 'es2022', tsconfig: false, typescript: { onlyRemoveTypeImports: true, rewriteImportExtensions: 'rewrite' } };
+    return (source, text) => {
+      const { code, errors } = transformSync(source, text, options);
+      if (errors?.length) throw new Error(`The server does not build: ${source}: ${errors.map((e) => e.message).join('; ')}`);
+      return code;
+    };
+  } catch (error) {
+    if (error.code !== 'MODULE_NOT_FOUND' && error.code !== 'ERR_MODULE_NOT_FOUND') throw error;
+  }
+  const ts = load(join(root, 'node_modules', 'typescript', 'lib', 'typescript.js'));
   const config = ts.getParsedCommandLineOfConfigFile(join(serverDir, 'tsconfig.json'), {}, { ...ts.sys, onUnRecoverableConfigFileDiagnostic: () => {} });
   if (!config) throw new Error('The server does not build (server/tsconfig.json cannot be read).');
   // Each file on its own: the package is ESM throughout, which NodeNext would learn from package.json.
   const compilerOptions = { ...config.options, module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler, incremental: false, noEmitOnError: false };
-  for (const [file, output] of files) {
-    const source = join(serverDir, file);
-    const result = ts.transpileModule(readFileSync(source, 'utf8'), { compilerOptions, fileName: source, reportDiagnostics: true });
+  return (source, text) => {
+    const result = ts.transpileModule(text, { compilerOptions, fileName: source, reportDiagnostics: true });
     const errors = (result.diagnostics ?? []).filter((d) => d.category === ts.DiagnosticCategory.Error);
     if (errors.length) throw new Error(`The server does not build: ${ts.formatDiagnostics(errors, { getCanonicalFileName: (f) => f, getCurrentDirectory: () => serverDir, getNewLine: () => '\n' })}`);
+    return result.outputText;
+  };
+}
+
+function transpile(files, serverDir) {
+  if (files.length === 0) return;
+  const out = join(serverDir, 'build');
+  const compile = transpiler(serverDir);
+  for (const [file, output] of files) {
+    const source = join(serverDir, file);
+    const code = compile(source, readFileSync(source, 'utf8'));
     mkdirSync(dirname(join(out, output)), { recursive: true });
-    writeFileSync(join(out, output), result.outputText);
+    writeFileSync(join(out, output), code);
   }
 }
 
