@@ -142,7 +142,8 @@ export interface LaunchOptions {
   seedDemo?: (api: Client, demo: Demo) => Promise<void>;
 }
 
-export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string };
+/** `seeded`: whether this launch wrote demo data. */
+export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string; seeded: boolean };
 
 export async function launch({ dataDir, host, port, servicePort, appOrigins, layers = [], seed = true, log = () => {}, timings = {}, seedDemo }: LaunchOptions): Promise<LaunchedServer> {
   const timed = async <T>(step: string, fn: () => Promise<T>): Promise<T> => {
@@ -185,6 +186,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
     writeState(dataDir, state);
   };
   const server = await timed('Directus start', () => startDirectus(env, logFile, { prepare }));
+  let seeded = false;
   timings['Directus start'] -= preparing;
   try {
     const api = createClient(server.url, secrets.ADMIN_TOKEN);
@@ -199,6 +201,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
     }
     const seedHash = sources.seed();
     if (seed && state.seed !== seedHash) {
+      seeded = true;
       log('Adding demo data...');
       const seeder = seedDemo ?? (await import('../seed/seed.ts')).seedDemo;
       await timed('demo data', () => seeder(api, demo));
@@ -209,7 +212,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
     await server.stop();
     throw error;
   }
-  return { ...server, env, secrets, demo, logFile };
+  return { ...server, env, secrets, demo, logFile, seeded };
 }
 
 /** The app origins a server's settings allow, or '*' when they allow any. */
