@@ -55,9 +55,10 @@ if (!DEV) {
 const appOrigins = [`http://${HOST}:${APP_PORT}`, `http://localhost:${APP_PORT}`];
 let server;
 try {
-  // Directus loads the extensions from the build; an older build would start old code.
+  // Directus loads the extensions from the build; an older build would start old code. Transpiled
+  // only: `npm test` checks the types ("server build and types").
   const compiling = performance.now();
-  buildServer({ log: console.log });
+  buildServer({ log: console.log, check: false });
   timings['server build'] = since(compiling);
   const { startEmbedded } = await import('../server/build/lib/embedded.js');
   server = await startEmbedded({ host: HOST, port: API_PORT, appOrigins, dataDir: DATA_DIR, timings });

@@ -84,9 +84,10 @@ export async function startEmbedded({
   });
   let superUsers: string[];
   try {
-    superUsers = named
-      ? [...superUsersOf(server.env.SUPER_USERS)]
-      : (await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo)).sort();
+    if (named) superUsers = [...superUsersOf(server.env.SUPER_USERS)];
+    // The demo users change only with a seed: without one, the ids noted at an earlier start stand.
+    else if (!server.seeded && noted.length) superUsers = noted;
+    else superUsers = (await demoSuperUserIds(createClient(server.url, server.secrets.ADMIN_TOKEN), server.demo)).sort();
     if (!named && superUsers.join(',') !== noted.join(',')) noteSuperUsers(path.resolve(dataDir), superUsers);
     if (!named && superUsers.join(',') !== expected.join(',')) {
       // Directus reads its settings at start only: demo users made before their ids were fixed need one restart.

@@ -13,4 +13,6 @@ export const PG_SNAPSHOT_PATH = path.join(SERVER_DIR, 'schema', 'snapshot.postgr
 export const snapshotFor = (client: string | undefined): string => (client === 'pg' || client === 'postgres' ? PG_SNAPSHOT_PATH : SNAPSHOT_PATH);
 export const DEMO_PATH = path.join(SERVER_DIR, 'seed', 'demo.json');
 export const DIRECTUS_CLI = path.join(SERVER_DIR, 'node_modules', '@directus', 'api', 'dist', 'cli', 'run.js');
+// The server (and what a data folder needs before it) without the CLI: scripts/directus.ts.
+export const DIRECTUS_ENTRY = path.join(BUILD_DIR, 'scripts', 'directus.js');
 export const DEFAULT_DATA_DIR = path.join(SERVER_DIR, 'data');

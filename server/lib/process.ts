@@ -1,10 +1,11 @@
-// Runs the Directus CLI: one-off commands (bootstrap, schema apply) and the server.
-// It calls the API package's entry directly: directus/cli.js first asks the npm
-// registry for a newer version, which costs up to 8 s per start.
+// Runs Directus: one-off CLI commands, and the server from scripts/directus.ts,
+// which can first bring the data folder up to date in the same process. Both call
+// the API package directly: directus/cli.js first asks the npm registry for a newer
+// version, which costs up to 8 s per start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { DIRECTUS_CLI, SERVER_DIR } from './paths.ts';
+import { DIRECTUS_CLI, DIRECTUS_ENTRY, SERVER_DIR } from './paths.ts';
 
 export type Settings = Record<string, string>;
 
@@ -13,10 +14,10 @@ process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
 
-function spawnDirectus(args: string[], env: Settings, logFile: string) {
+function spawnDirectus(args: string[], env: Settings, logFile: string, onLine?: (line: string) => void) {
   mkdirSync(path.dirname(logFile), { recursive: true });
   const out = createWriteStream(logFile, { flags: 'a' });
-  const child = spawn(process.execPath, [DIRECTUS_CLI, ...args], {
+  const child = spawn(process.execPath, args, {
     cwd: SERVER_DIR,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -27,7 +28,14 @@ function spawnDirectus(args: string[], env: Settings, logFile: string) {
     tail.push(chunk.toString());
     if (tail.length > 40) tail.shift();
   };
-  child.stdout.on('data', keep);
+  let partial = '';
+  child.stdout.on('data', (chunk: Buffer) => {
+    keep(chunk);
+    if (!onLine) return;
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop()!;
+    for (const line of lines) onLine(line);
+  });
   child.stderr.on('data', keep);
   child.once('exit', () => out.end());
   return { child, tail: () => tail.join('') };
@@ -36,7 +44,7 @@ function spawnDirectus(args: string[], env: Settings, logFile: string) {
 /** Runs a CLI command to its end and resolves with its last output lines; rejects with them on failure. */
 export function runDirectus(args: string[], env: Settings, logFile: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const { child, tail } = spawnDirectus(args, env, logFile);
+    const { child, tail } = spawnDirectus([DIRECTUS_CLI, ...args], env, logFile);
     running.add(child);
     child.once('exit', (code) => {
       running.delete(child);
@@ -46,7 +54,6 @@ export function runDirectus(args: string[], env: Settings, logFile: string): Pro
   });
 }
 
-/** Starts the server and resolves once /server/health answers ok. */
 export interface DirectusProcess {
   url: string;
   stop: () => Promise<void>;
@@ -55,10 +62,29 @@ export interface DirectusProcess {
 }
 type Exit = { code: number | null; signal: NodeJS.Signals | null };
 
-export async function startDirectus(env: Settings, logFile: string, { timeoutMs = 90_000 } = {}): Promise<DirectusProcess> {
+/** What the server process does first (scripts/directus.ts); `onStep` hears of each step done. */
+export interface Preparation {
+  steps: ('database' | 'schema')[];
+  snapshot?: string;
+  admin?: { email: string; password: string; token: string };
+  onStep?: (step: string, seconds: number) => void;
+}
+
+/** Starts the server (after `prepare`'s steps) and resolves once /server/health answers ok. */
+export async function startDirectus(env: Settings, logFile: string, { timeoutMs = 90_000, prepare }: { timeoutMs?: number; prepare?: Preparation } = {}): Promise<DirectusProcess> {
   // PUBLIC_URL may name a proxy in front; health is checked where Directus listens.
   const url = `http://${env.HOST}:${env.PORT}`;
-  const { child, tail } = spawnDirectus(['start'], env, logFile);
+  const preparing: Settings = prepare?.steps.length ? {
+    NESTAVI_PREPARE: prepare.steps.join(','),
+    ...(prepare.snapshot ? { NESTAVI_SNAPSHOT: prepare.snapshot } : {}),
+    ...(prepare.admin ? { NESTAVI_ADMIN_EMAIL: prepare.admin.email, NESTAVI_ADMIN_PASSWORD: prepare.admin.password, NESTAVI_ADMIN_TOKEN: prepare.admin.token } : {}),
+  } : {};
+  const onLine = (line: string) => {
+    if (!line.startsWith('{"nestaviStep"')) return;
+    const { nestaviStep, seconds } = JSON.parse(line) as { nestaviStep: string; seconds: number };
+    prepare?.onStep?.(nestaviStep, seconds);
+  };
+  const { child, tail } = spawnDirectus([DIRECTUS_ENTRY], { ...env, ...preparing }, logFile, onLine);
   running.add(child);
   let exited: Exit | null = null as Exit | null;
   const exitPromise = new Promise<Exit>((resolve) => child.once('exit', (code, signal) => {
@@ -80,7 +106,7 @@ export async function startDirectus(env: Settings, logFile: string, { timeoutMs 
       child.kill('SIGKILL');
       throw new Error(`Directus was not healthy within ${timeoutMs} ms:\n${tail()}`);
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, 25));
   }
   let stopping: Promise<void> | null = null;
   const stop = () => {

@@ -1,13 +1,15 @@
-// Brings a data folder up to date and starts Directus on it: bootstrap on the
-// first run, schema apply when the snapshot changed, then provisioning and demo
-// data when their sources changed. Each finished step is noted in state.json, so
-// a later start only does what is new.
+// Brings a data folder up to date and starts Directus on it: the database made on
+// the first run and the snapshot applied when it changed (both in the server's own
+// process, before it listens), then provisioning and demo data when their sources
+// changed. Each finished step is noted in state.json, so a later start only does
+// what is new.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { DEMO_PATH, SERVER_DIR, snapshotFor } from './paths.ts';
 import { directusSettings, loadSecrets, type Secrets } from './settings.ts';
-import { runDirectus, startDirectus, type DirectusProcess, type Settings } from './process.ts';
+import { startDirectus, type DirectusProcess, type Preparation, type Settings } from './process.ts';
 import { createClient, type Client } from './rest.ts';
 import type { RoleKey } from '../shared/names.ts';
 import { parseSize } from '../extensions/file-guard/rules.ts';
@@ -103,32 +105,25 @@ export function noteSuperUsers(dataDir: string, ids: string[]): void {
   writeState(dataDir, { ...readState(dataDir), superUsers: ids });
 }
 
-/** The newest modification time of the sources below `dir` that go into the build. */
-function newestSource(dir: string, skip: string): number {
-  let newest = 0;
-  for (const name of readdirSync(dir)) {
-    const full = path.join(dir, name);
-    if (full === skip || name === 'node_modules' || name === 'data') continue;
-    const info = statSync(full);
-    if (info.isDirectory()) newest = Math.max(newest, newestSource(full, skip));
-    else if (/\.ts$|^package\.json$|\.css$/.test(name) && !/\.test\.ts$/.test(name)) newest = Math.max(newest, info.mtimeMs);
-  }
-  return newest;
+type BuildCheck = typeof import('../../scripts/lib/server-build.mjs');
+
+/**
+ * Whether the build of the sources in `serverDir` is there and made from exactly them, with
+ * none of its outputs changed or gone: the builder's own stamp decides (server/ sits in the
+ * repository beside scripts/, which builds it; the path is found at run time, since this file
+ * also runs from server/build).
+ */
+export async function buildState(serverDir = SERVER_DIR): Promise<'missing' | 'stale' | 'current'> {
+  const builder = pathToFileURL(path.join(SERVER_DIR, '..', 'scripts', 'lib', 'server-build.mjs')).href;
+  const { serverBuildState } = (await import(builder)) as BuildCheck;
+  return serverBuildState(serverDir);
 }
 
-/** Whether the build of the sources in `serverDir` is there and newer than each of them. */
-export function buildState(serverDir = SERVER_DIR): 'missing' | 'stale' | 'current' {
-  const buildDir = path.join(serverDir, 'build');
-  const built = statSync(path.join(buildDir, '.built'), { throwIfNoEntry: false })?.mtimeMs;
-  if (built === undefined) return 'missing';
-  return newestSource(serverDir, buildDir) > built ? 'stale' : 'current';
-}
-
-/** Directus loads the built extensions: a missing build or one older than its sources must not start. */
-export function assertBuilt(): void {
-  const state = buildState();
+/** Directus loads the built extensions: a missing build or one not of the sources there must not start. */
+export async function assertBuilt(): Promise<void> {
+  const state = await buildState();
   if (state === 'missing') throw new Error('The server is not built: run `npm run build` in server/ (npm start and npm test do it).');
-  if (state === 'stale') throw new Error('The server build is older than its sources: run `npm run build` in server/ (npm start and npm test do it).');
+  if (state === 'stale') throw new Error('The server build is not of its sources: run `npm run build` in server/ (npm start and npm test do it).');
 }
 
 export interface LaunchOptions {
@@ -147,7 +142,8 @@ export interface LaunchOptions {
   seedDemo?: (api: Client, demo: Demo) => Promise<void>;
 }
 
-export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string };
+/** `seeded`: whether this launch wrote demo data. */
+export type LaunchedServer = DirectusProcess & { env: Settings; secrets: Secrets; demo: Demo; logFile: string; seeded: boolean };
 
 export async function launch({ dataDir, host, port, servicePort, appOrigins, layers = [], seed = true, log = () => {}, timings = {}, seedDemo }: LaunchOptions): Promise<LaunchedServer> {
   const timed = async <T>(step: string, fn: () => Promise<T>): Promise<T> => {
@@ -158,7 +154,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
       timings[step] = (performance.now() - started) / 1000;
     }
   };
-  assertBuilt();
+  await assertBuilt();
   mkdirSync(dataDir, { recursive: true });
   const logFile = path.join(dataDir, 'directus.log');
   const secrets = loadSecrets(dataDir);
@@ -166,24 +162,32 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
   const env = directusSettings({ dataDir, host, port, servicePort, appOrigins, secrets, layers });
   const state = readState(dataDir);
   const version = directusVersion();
+  // Directus warns at start about a storage folder it has not written to yet.
+  if (env.STORAGE_LOCAL_ROOT) mkdirSync(env.STORAGE_LOCAL_ROOT, { recursive: true });
 
+  // Making or migrating the database and applying the snapshot happen in the server's own process, before it listens.
+  const prepare: Preparation = { steps: [], snapshot: snapshotFor(env.DB_CLIENT) };
   if (!state.bootstrapped || state.directus !== version) {
     log(state.bootstrapped ? `Updating the database for Directus ${version}...` : 'Creating the database...');
-    await timed('database', () => runDirectus(['bootstrap'], {
-      ...env, ADMIN_EMAIL: demo.admin.email, ADMIN_PASSWORD: demo.admin.password, ADMIN_TOKEN: secrets.ADMIN_TOKEN,
-    }, logFile));
-    Object.assign(state, { bootstrapped: true, directus: version });
-    writeState(dataDir, state);
+    prepare.steps.push('database');
+    prepare.admin = { email: demo.admin.email, password: demo.admin.password, token: secrets.ADMIN_TOKEN };
   }
   const schema = sources.schema(env.DB_CLIENT);
   if (state.schema !== schema) {
     log('Applying the schema snapshot...');
-    await timed('schema', () => runDirectus(['schema', 'apply', '--yes', snapshotFor(env.DB_CLIENT)], env, logFile));
-    state.schema = schema;
-    writeState(dataDir, state);
+    prepare.steps.push('schema');
   }
-
-  const server = await timed('Directus start', () => startDirectus(env, logFile));
+  let preparing = 0;
+  prepare.onStep = (step, seconds) => {
+    timings[step] = seconds;
+    preparing += seconds;
+    if (step === 'database') Object.assign(state, { bootstrapped: true, directus: version });
+    if (step === 'schema') state.schema = schema;
+    writeState(dataDir, state);
+  };
+  const server = await timed('Directus start', () => startDirectus(env, logFile, { prepare }));
+  let seeded = false;
+  timings['Directus start'] -= preparing;
   try {
     const api = createClient(server.url, secrets.ADMIN_TOKEN);
     // A changed service token is provisioned again too.
@@ -197,6 +201,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
     }
     const seedHash = sources.seed();
     if (seed && state.seed !== seedHash) {
+      seeded = true;
       log('Adding demo data...');
       const seeder = seedDemo ?? (await import('../seed/seed.ts')).seedDemo;
       await timed('demo data', () => seeder(api, demo));
@@ -207,7 +212,7 @@ export async function launch({ dataDir, host, port, servicePort, appOrigins, lay
     await server.stop();
     throw error;
   }
-  return { ...server, env, secrets, demo, logFile };
+  return { ...server, env, secrets, demo, logFile, seeded };
 }
 
 /** The app origins a server's settings allow, or '*' when they allow any. */

@@ -100,7 +100,8 @@ async function ensurePolicy(api: Client, name: string, appAccess: boolean, chang
 /** The document service's account with its policy; its token is set when one is given. */
 async function ensureServiceAccount(api: Client, token: string | undefined, changes: Changes) {
   const { id: policy } = await ensurePolicy(api, DOCUMENT_SERVICE.policy, false, changes);
-  changes.count += await syncPermissions(api, policy, DOCUMENT_SERVICE.permissions);
+  const permissions = await syncPermissions(api, policy, DOCUMENT_SERVICE.permissions);
+  changes.count += permissions;
   const [found] = await api.get('/users', { filter: { email: { _eq: DOCUMENT_SERVICE.email } }, fields: ['id'], limit: 1 });
   const user = found ?? (changes.count++, await api.post('/users', { email: DOCUMENT_SERVICE.email, first_name: DOCUMENT_SERVICE.first_name, status: 'active', role: null }));
   const links = await api.get('/access', { filter: { user: { _eq: user.id } }, limit: -1 });
@@ -126,42 +127,53 @@ async function syncBookmarks(api: Client, roleIds: Record<string, string>): Prom
   return changes;
 }
 
-/** Returns the number of records it created, changed or removed. */
+/**
+ * Returns the number of records it created, changed or removed. What does not depend on
+ * each other is asked for side by side (the server is mostly waiting on its database).
+ */
 export async function provision(api: Client, { documentServiceToken }: { documentServiceToken?: string } = {}): Promise<number> {
   const changes = { count: 0 };
-  for (const language of LANGUAGES) {
-    await ensureRecord(api, '/items/languages', { code: { _eq: language.code } }, language, changes);
-  }
+  const count = async (changed: Promise<number | boolean>) => {
+    const n = Number(await changed);
+    changes.count += n;
+  };
   const roleIds: Record<string, string> = {};
-  for (const name of Object.values(ROLES)) {
-    roleIds[name] = (await ensureRecord(api, '/roles', { name: { _eq: name } }, { name, icon: 'supervised_user_circle' }, changes)).id;
-  }
-  for (const policy of POLICIES) {
-    const { id } = await ensurePolicy(api, policy.name, policy.appAccess === true, changes);
-    const links = await api.get('/access', { filter: { policy: { _eq: id } }, limit: -1 });
-    for (const role of policy.roles) {
-      if (!links.some((l) => l.role === roleIds[role])) {
-        await api.post('/access', { role: roleIds[role], policy: id });
+  await Promise.all([
+    ...LANGUAGES.map((language) => ensureRecord(api, '/items/languages', { code: { _eq: language.code } }, language, changes)),
+    ...Object.values(ROLES).map(async (name) => {
+      roleIds[name] = (await ensureRecord(api, '/roles', { name: { _eq: name } }, { name, icon: 'supervised_user_circle' }, changes)).id;
+    }),
+  ]);
+  await Promise.all([
+    ...POLICIES.map(async (policy) => {
+      const { id } = await ensurePolicy(api, policy.name, policy.appAccess === true, changes);
+      const links = await api.get('/access', { filter: { policy: { _eq: id } }, limit: -1 });
+      for (const role of policy.roles) {
+        if (!links.some((l) => l.role === roleIds[role])) {
+          await api.post('/access', { role: roleIds[role], policy: id });
+          changes.count++;
+        }
+      }
+      for (const link of links) {
+        if (!policy.roles.some((role) => roleIds[role] === link.role)) {
+          await api.delete(`/access/${link.id}`);
+          changes.count++;
+        }
+      }
+      await count(syncPermissions(api, id, policy.permissions));
+    }),
+    count(syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS)),
+    ensureServiceAccount(api, documentServiceToken, changes),
+    count(syncBookmarks(api, roleIds)),
+    ...FOLDERS.map((name) => ensureRecord(api, '/folders', { name: { _eq: name } }, { name }, changes)),
+    ...FLOWS.map((flow) => count(syncFlow(api, flow))),
+    (async () => {
+      const settings = await api.get('/settings', { fields: Object.keys(SETTINGS) });
+      if (Object.entries(SETTINGS).some(([key, value]) => settings[key] !== value)) {
+        await api.patch('/settings', SETTINGS);
         changes.count++;
       }
-    }
-    for (const link of links) {
-      if (!policy.roles.some((role) => roleIds[role] === link.role)) {
-        await api.delete(`/access/${link.id}`);
-        changes.count++;
-      }
-    }
-    changes.count += await syncPermissions(api, id, policy.permissions);
-  }
-  changes.count += await syncPermissions(api, PUBLIC_POLICY, PUBLIC_PERMISSIONS);
-  await ensureServiceAccount(api, documentServiceToken, changes);
-  changes.count += await syncBookmarks(api, roleIds);
-  for (const name of FOLDERS) await ensureRecord(api, '/folders', { name: { _eq: name } }, { name }, changes);
-  for (const flow of FLOWS) if (await syncFlow(api, flow)) changes.count++;
-  const settings = await api.get('/settings', { fields: Object.keys(SETTINGS) });
-  if (Object.entries(SETTINGS).some(([key, value]) => settings[key] !== value)) {
-    await api.patch('/settings', SETTINGS);
-    changes.count++;
-  }
+    })(),
+  ]);
   return changes.count;
 }

@@ -305,9 +305,11 @@ async function seedAbsences({ api, childIds, as }: Seed) {
   }));
 }
 
+/** Who writes the drafts: an employee for a group's, the management for all children. */
+const DRAFT_AUTHORS = ['anna.becker@example.org', 'leitung@example.org'] as const;
+
 async function seedDrafts({ api, childIds, as }: Seed) {
-  const anna = await as('anna.becker@example.org');
-  const lead = await as('leitung@example.org');
+  const [anna, lead] = await Promise.all(DRAFT_AUTHORS.map((email) => as(email)));
   for (const { subject, text, priority, group } of DRAFTS) {
     if (await find(api, 'messages_translations', { subject: { _eq: subject } })) continue;
     const receivers = Object.entries(childIds)
@@ -447,9 +449,19 @@ export async function seedDemo(api: Client, demo: Demo): Promise<void> {
   const docs = await ensureFolder(api, 'Downloads');
   const place = await seedPlace(api, demo);
   const password = (email: string) => (demo.users as DemoUser[]).find((u) => u.email === email)!.password ?? demo.password;
-  const seed: Seed = {
-    api, demo, users: {}, place, groupIds: {}, childIds: {}, folders: { images, plans, docs },
-    as: async (email) => signIn(api.url, email, password(email)),
+  // One sign-in per demo user for the whole seed: each costs the server a password check.
+  const sessions = new Map<string, Promise<Client>>();
+  const as = (email: string) => {
+    if (!sessions.has(email)) sessions.set(email, signIn(api.url, email, password(email)));
+    return sessions.get(email)!;
+  };
+  const seed: Seed = { api, demo, users: {}, place, groupIds: {}, childIds: {}, folders: { images, plans, docs }, as };
+  // Those who write as themselves, signed in as soon as they have their passwords, beside the rest.
+  const actors = new Set([
+    ...ABSENCES.map((a) => a.by), ...DRAFT_AUTHORS, ...content.messages.map((m) => m.author), ...content.readers, ...content.answers.map((a) => a.parent),
+  ]);
+  const signInActors = () => {
+    for (const email of actors) as(email).catch(() => {}); // awaited where used
   };
 
   // Sections that do not depend on each other run side by side (the users' password hashes
@@ -457,6 +469,7 @@ export async function seedDemo(api: Client, demo: Demo): Promise<void> {
   // the same on every run.
   const people = async () => {
     Object.assign(seed.users, await seedUsers(api, demo, images, place.id));
+    signInActors();
     Object.assign(seed.groupIds, await seedGroups(api, demo, seed.users, place.id));
     await seedFamilies(seed);
   };
