@@ -2,17 +2,23 @@
 // JSON text, the counterpart of the SQLite one beside it: the same row rules as
 // readInbox for a parent and the same text byte for byte as JSON.stringify of
 // its answer. PostgreSQL's json_build_object spaces its output and jsonb orders
-// keys its own way, so the text is joined from to_json() of each value (which
-// escapes as JSON.stringify does) in the order the app's reads give.
+// keys its own way, so the text is joined from each value in the order the app's
+// reads give: texts through to_json() (which escapes as JSON.stringify does),
+// numbers, booleans, ids and formatted times as their own text (cheaper, and
+// nothing in them to escape).
 import type { Knex } from 'knex';
 import { createHash } from 'node:crypto';
 
-/** A value as JSON text, null as `null`. */
+/** A text as JSON, null as `null`. */
 const val = (expr: string) => `coalesce(to_json(${expr})::text, 'null')`;
+/** An integer or a boolean as JSON: PostgreSQL writes them as JSON does. */
+const num = (expr: string) => `coalesce((${expr})::text, 'null')`;
+/** A value without anything to escape (a uuid, a formatted time, a big integer the driver reads as text) as a JSON string. */
+const str = (expr: string) => `coalesce('"' || (${expr})::text || '"', 'null')`;
 /** A zoned time as the driver's Date gives it to JSON.stringify: ISO in UTC with milliseconds. */
-const iso = (expr: string) => val(`to_char(${expr} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
+const iso = (expr: string) => str(`to_char(${expr} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
 /** A calendar date as YYYY-MM-DD. */
-const day = (expr: string) => val(`to_char(${expr}, 'YYYY-MM-DD')`);
+const day = (expr: string) => str(`to_char(${expr}, 'YYYY-MM-DD')`);
 /** An object of fields whose values are JSON text already, keys in this order. */
 const obj = (fields: Array<[string, string]>) => `concat('{', ${fields.map(([key, json], i) => `'${i ? ',' : ''}"${key}":', ${json}`).join(', ')}, '}')`;
 /** `null` when the row of a left join is missing. */
@@ -34,9 +40,9 @@ inbox as (
 ids as (select distinct id from inbox),
 file_lists as (
   select mf.messages_id, ${agg(obj([
-    ['id', val('mf.id')],
-    ['sort', val('mf.sort')],
-    ['directus_files_id', orNull('f.id', obj([['id', val('f.id')], ['title', val('f.title')], ['filename_download', val('f.filename_download')], ['filesize', val('f.filesize::text')], ['type', val('f.type')]]))],
+    ['id', num('mf.id')],
+    ['sort', num('mf.sort')],
+    ['directus_files_id', orNull('f.id', obj([['id', str('f.id')], ['title', val('f.title')], ['filename_download', val('f.filename_download')], ['filesize', str('f.filesize')], ['type', val('f.type')]]))],
   ]), 'mf.sort asc nulls last, mf.id')} as json
   from messages_files mf left join directus_files f on f.id = mf.directus_files_id
   where mf.messages_id in (select id from ids) group by mf.messages_id
@@ -55,11 +61,11 @@ receiver_lists as (
 ),
 child_lists as (
   select mc.messages_id, ${agg(obj([
-    ['id', val('mc.id')],
-    ['children_id', obj([['id', val('c.id')], ['first_name', val('c.first_name')], ['gender', val('c.gender')], ['skin', val('c.skin')]])],
-    ['feedback', val('mc.feedback')],
-    ['read', val('mc.read')],
-    ['user', val('mc.user')],
+    ['id', num('mc.id')],
+    ['children_id', obj([['id', num('c.id')], ['first_name', val('c.first_name')], ['gender', val('c.gender')], ['skin', val('c.skin')]])],
+    ['feedback', num('mc.feedback')],
+    ['read', num('mc.read')],
+    ['user', str('mc.user')],
     ['updated', iso('mc.updated')],
   ]), 'mc.id')} as json
   from messages_children mc join children c on c.id = mc.children_id
@@ -68,22 +74,22 @@ child_lists as (
 langs as (select $2::text as code union select $3::text)
 select concat(
   '{"receipts":', ${list(obj([
-    ['id', val('m.receipt_id')],
-    ['read', val('m.receipt_read')],
-    ['favorite', val('m.receipt_favorite')],
-    ['feedback', val('m.receipt_feedback')],
+    ['id', num('m.receipt_id')],
+    ['read', num('m.receipt_read')],
+    ['favorite', num('m.receipt_favorite')],
+    ['feedback', num('m.receipt_feedback')],
     ['messages_id', obj([
-      ['id', val('m.id')],
-      ['image', orNull('img.id', obj([['id', val('img.id')]]))],
+      ['id', num('m.id')],
+      ['image', orNull('img.id', obj([['id', str('img.id')]]))],
       ['priority', val('m.priority')],
       ['sent_time', iso('m.sent_time')],
       ['publish_date', iso('m.publish_date')],
       ['unpublish_date', iso('m.unpublish_date')],
       ['files', `coalesce(fs.json, '[]')`],
       ['receiver', `coalesce(rs.json, '[]')`],
-      ['feedback', val('m.feedback')],
+      ['feedback', num('m.feedback')],
       ['feedback_date', day('m.feedback_date')],
-      ['date', orNull('d.id', obj([['id', val('d.id')], ['date', iso('d.date')], ['catering', val('d.catering')]]))],
+      ['date', orNull('d.id', obj([['id', num('d.id')], ['date', iso('d.date')], ['catering', num('d.catering')]]))],
       ['user_created', `case when u.id is null then 'null'
         when ur.name in (${Array.from({ length: staffRoles }, (_, i) => `$${i + 4}::text`).join(', ')}) or u.id = $1::uuid
           or u.id in (select directus_users_id from family_directus_users where family_id in (select family_id from fam))
@@ -98,16 +104,16 @@ select concat(
       left join file_lists fs on fs.messages_id = m.id
       left join receiver_lists rs on rs.messages_id = m.id
       left join child_lists ks on ks.messages_id = m.id`, 'm.sent_time desc')},
-  ',"translations":', ${list(obj([['messages_id', val('t.messages_id')], ['subject', val('t.subject')], ['text', val('t.text')], ['languages_code', val('t.languages_code')]]),
+  ',"translations":', ${list(obj([['messages_id', num('t.messages_id')], ['subject', val('t.subject')], ['text', val('t.text')], ['languages_code', val('t.languages_code')]]),
     'from messages_translations t where t.messages_id in (select id from ids) and t.languages_code in (select code from langs)', 't.id')},
   ',"events":null',
-  ',"titles":', ${list(obj([['title', val('dt.title')], ['dates_id', val('dt.dates_id')]]),
+  ',"titles":', ${list(obj([['title', val('dt.title')], ['dates_id', num('dt.dates_id')]]),
     'from dates_translations dt where dt.languages_code in (select code from langs) and dt.dates_id in (select date from inbox where date is not null)', 'dt.id')},
   ',"downloads":', ${list(obj([
     ['name', val('fl.name')],
     ['description', val('fl.description')],
     ['category', orNull('fc.id', obj([['name', val('fc.name')]]))],
-    ['file', orNull('df.id', obj([['id', val('df.id')], ['filename_download', val('df.filename_download')], ['filesize', val('df.filesize::text')], ['type', val('df.type')], ['uploaded_on', iso('df.uploaded_on')]]))],
+    ['file', orNull('df.id', obj([['id', str('df.id')], ['filename_download', val('df.filename_download')], ['filesize', str('df.filesize')], ['type', val('df.type')], ['uploaded_on', iso('df.uploaded_on')]]))],
   ]), 'from files fl left join file_categories fc on fc.id = fl.category left join directus_files df on df.id = fl.file', 'fl.id')},
   '}') as answer`;
 
