@@ -50,7 +50,7 @@ describe.skipIf(missing)('a parent\u2019s inbox in one statement on PostgreSQL',
     Object.assign(ids, { summer: summer.id, german: german.id, foreign: foreign.id, archived: archived.id });
 
     const [text] = await admin.get('/items/messages_translations', { filter: { messages_id: { _eq: summer.id }, languages_code: { _eq: 'de' } }, fields: ['id'] });
-    await admin.patch(`/items/messages_translations/${text.id}`, { subject: 'Sommerfest "verschoben"\n\u00fcber \\ zwei Zeilen', text: null });
+    await admin.patch(`/items/messages_translations/${text.id}`, { subject: 'Sommerfest "verschoben"\n\u00fcber \\ zwei\tZeilen\u0007', text: null });
     await admin.post('/items/dates_translations', { dates_id: summer.date, languages_code: 'en', title: 'Summer party' });
     // A link without a place in the order comes last, one without a file stays a link.
     await admin.post('/items/messages_files', [{ messages_id: summer.id, directus_files_id: german.picture, sort: null }, { messages_id: summer.id, directus_files_id: null, sort: 2 }]);
@@ -98,6 +98,7 @@ describe.skipIf(missing)('a parent\u2019s inbox in one statement on PostgreSQL',
     const de = JSON.parse(await separately(PARENT, ['de', 'de']));
     const mine = (id: number) => de.receipts.find((r: any) => r.messages_id.id === id);
     expect(de.receipts.map((r: any) => r.messages_id.id)).not.toContain(ids.archived);
+    expect(de.translations).toContainEqual({ messages_id: ids.summer, subject: 'Sommerfest "verschoben"\n\u00fcber \\ zwei\tZeilen\u0007', text: null, languages_code: 'de' });
     expect(mine(ids.summer)).toMatchObject({ read: true, favorite: true, feedback: expect.any(Number) });
     expect(mine(ids.summer).messages_id.children.map((c: any) => c.children_id.first_name)).toEqual(['Paul', 'Marie']);
     expect(mine(ids.summer).messages_id.children[1]).toMatchObject({ read: true, feedback: expect.any(Number), user: parents[CO_PARENT].id, updated: '2030-05-01T10:11:12.345Z' });
