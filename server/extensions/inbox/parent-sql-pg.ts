@@ -19,8 +19,8 @@ const str = (expr: string) => `coalesce('"' || (${expr})::text || '"', 'null')`;
 const iso = (expr: string) => str(`to_char(${expr} at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`);
 /** A calendar date as YYYY-MM-DD. */
 const day = (expr: string) => str(`to_char(${expr}, 'YYYY-MM-DD')`);
-/** An object of fields whose values are JSON text already, keys in this order. */
-const obj = (fields: Array<[string, string]>) => `concat('{', ${fields.map(([key, json], i) => `'${i ? ',' : ''}"${key}":', ${json}`).join(', ')}, '}')`;
+/** An object of fields whose values are JSON text already (never null: each helper writes `null`), keys in this order. */
+const obj = (fields: Array<[string, string]>) => `('{' || ${fields.map(([key, json], i) => `'${i ? ',' : ''}"${key}":' || ${json}`).join(' || ')} || '}')`;
 /** `null` when the row of a left join is missing. */
 const orNull = (missing: string, json: string) => `case when ${missing} is null then 'null' else ${json} end`;
 /** A JSON array of `json` over the rows of a group, in `order`. */
