@@ -10,6 +10,7 @@ import { shareWrites, writesSeen, writesVersion } from '../../lib/inbox-writes.t
 import { statisticsRefreshes } from '../../lib/planner-statistics.ts';
 import { inboxVersion, readInbox } from './inbox.ts';
 import { parentInboxJson, servesOneStatement } from './parent-sql.ts';
+import { parentInboxJsonPg, servesOneStatementPg } from './parent-sql-pg.ts';
 import { readConnections } from './readers.ts';
 
 const LANGUAGE = /^[a-z]{2}$/;
@@ -52,14 +53,13 @@ const endpoint: EndpointConfig = {
         const seen = writesSeen();
         const written = await writesVersion();
         const asked = String(req.headers['if-none-match'] ?? '');
-        // A parent's inbox on SQLite in one statement that writes the JSON; the others in a handful.
-        const build = async (): Promise<string> =>
-          caller.restricted && servesOneStatement(database)
-            ? parentInboxJson(db, who.user!, languages, STAFF_ROLES)
-            : JSON.stringify(await readInbox(db, caller, languages, {
-              staffRoles: STAFF_ROLES,
-              uploadedOnType: schema?.collections.directus_files?.fields.uploaded_on?.type,
-            }));
+        const uploadedOnType = schema?.collections.directus_files?.fields.uploaded_on?.type;
+        // A parent's inbox in one statement that writes the JSON; the others in a handful.
+        const build = async (): Promise<string> => {
+          if (caller.restricted && servesOneStatement(database)) return parentInboxJson(db, who.user!, languages, STAFF_ROLES);
+          if (caller.restricted && servesOneStatementPg(database, uploadedOnType)) return parentInboxJsonPg(db, who.user!, languages, STAFF_ROLES);
+          return JSON.stringify(await readInbox(db, caller, languages, { staffRoles: STAFF_ROLES, uploadedOnType }));
+        };
         // Without a version to compare, the answer is built beside the version, not after it.
         const [version, built] = await Promise.all([inboxVersion(db, caller), asked ? null : build()]);
         const tag = `"${createHash('sha256')
