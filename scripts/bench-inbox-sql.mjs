@@ -5,7 +5,8 @@
 // checks that both answers are deep-equal before it times them; interleaved,
 // medians, ratios in one run, at 14, 500 and 5,000 messages (the sizes grow in
 // place: one family, one server). Also the app's refresh of an unchanged inbox
-// (its ETag in If-None-Match, 304).
+// (its ETag in If-None-Match, 304), and the reference statement compiled once
+// and run again, which is what the database itself takes.
 // Usage: node scripts/bench-inbox-sql.mjs [--sizes 14,500,5000] [--runs 9]
 import { isDeepStrictEqual } from 'node:util';
 import { createRequire } from 'node:module';
@@ -112,7 +113,19 @@ select json_object(
 
 const vite = await createServer({ root, configFile: join(root, 'vite.config.ts'), server: { middlewareMode: true, hmr: false }, appType: 'custom', logLevel: 'warn' });
 const load = (path) => vite.ssrLoadModule(path);
-const knex = createRequire(join(root, 'server', 'package.json'))('knex');
+const serverRequire = createRequire(join(root, 'server', 'package.json'));
+const knex = serverRequire('knex');
+const sqlite3 = serverRequire('sqlite3');
+let preparedDb = null;
+let compiledStatement = null;
+const closePrepared = async () => {
+  if (!preparedDb) return;
+  const open = preparedDb;
+  preparedDb = null;
+  await new Promise((resolve) => (compiledStatement ? compiledStatement.finalize(resolve) : resolve()));
+  compiledStatement = null;
+  await new Promise((resolve) => open.close(resolve));
+};
 const server = await startThrowawayServer({ env: { CORS_ORIGIN: 'true', RATE_LIMITER_ENABLED: 'false' } });
 // Opened anew for each size: SQLite reads the planner's statistics when a connection opens.
 const connect = () => knex({ client: 'sqlite3', connection: { filename: join(server.dataDir, 'nestavi.db') }, useNullAsDefault: true });
@@ -149,6 +162,14 @@ try {
   const reference = positional(INBOX_SQL, ['user', 'language', 'fallback']);
   const bindings = reference.bind({ user: family.userId, language: 'de', fallback: 'de' }, STAFF_ROLES);
   const statement = async () => JSON.parse((await db.raw(reference.sql, bindings))[0].answer);
+  // The same statement compiled once and run again (as the endpoint's read connections keep theirs):
+  // what the database itself takes, beside the statement as text compiled on each run.
+  const precompiled = async () => {
+    compiledStatement ??= await new Promise((resolve, reject) => {
+      const made = preparedDb.prepare(reference.sql, (error) => (error ? reject(error) : resolve(made)));
+    });
+    return JSON.parse(await new Promise((resolve, reject) => compiledStatement.all(bindings, (error, rows) => (error ? reject(error) : resolve(rows[0].answer)))));
+  };
 
   let written = 0;
   const seed = async (count) => {
@@ -169,8 +190,10 @@ try {
     await new Promise((resolve) => setTimeout(resolve, 6000));
     await db?.destroy();
     db = connect();
-    const [a, b] = [await endpoint(), await statement()];
-    if (a.receipts.length !== size || !isDeepStrictEqual(a, b)) {
+    await closePrepared();
+    preparedDb = new sqlite3.Database(join(server.dataDir, 'nestavi.db'), sqlite3.OPEN_READONLY);
+    const [a, b, p] = [await endpoint(), await statement(), await precompiled()];
+    if (a.receipts.length !== size || !isDeepStrictEqual(a, b) || !isDeepStrictEqual(b, p)) {
       const first = a.receipts.findIndex((r, i) => !isDeepStrictEqual(r, b.receipts[i]));
       console.error(`the answers differ at ${size} messages (receipts ${a.receipts.length}/${b.receipts.length}, first differing ${first}):`,
         JSON.stringify(a.receipts[first]), JSON.stringify(b.receipts[first]),
@@ -178,19 +201,21 @@ try {
       process.exitCode = 1;
       break;
     }
-    const times = { endpoint: [], sql: [], unchanged: [] };
+    const times = { endpoint: [], sql: [], unchanged: [], compiled: [] };
     for (let i = 0; i < RUNS; i++) {
-      for (const [name, run] of [['endpoint', endpoint], ['unchanged', unchanged], ['sql', statement]]) {
+      for (const [name, run] of [['endpoint', endpoint], ['unchanged', unchanged], ['sql', statement], ['compiled', precompiled]]) {
         const t0 = performance.now();
         await run();
         times[name].push(performance.now() - t0);
       }
     }
-    const [e, s, u] = [median(times.endpoint), median(times.sql), median(times.unchanged)];
+    const [e, s, u, c] = [median(times.endpoint), median(times.sql), median(times.unchanged), median(times.compiled)];
     const runs = (name) => times[name].map((x) => x.toFixed(0)).join('/');
-    console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x); unchanged (304) ${u.toFixed(1)} ms, ${(u / s).toFixed(2)}x  [${runs('endpoint')} | ${runs('sql')} | ${runs('unchanged')}]`);
+    console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x); unchanged (304) ${u.toFixed(1)} ms, ${(u / s).toFixed(2)}x; `
+      + `the statement compiled once ${c.toFixed(1)} ms, endpoint ${(e / c).toFixed(2)}x of it  [${runs('endpoint')} | ${runs('sql')} | ${runs('unchanged')} | ${runs('compiled')}]`);
   }
 } finally {
+  await closePrepared();
   await db?.destroy();
   await server.stop();
   await vite.close();

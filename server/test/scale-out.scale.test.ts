@@ -191,6 +191,23 @@ describe.skipIf(missing)('two instances on PostgreSQL and Redis', () => {
     expect(gone.status).toBe(403);
   });
 
+  test('a policy given to a signed-in user through A, and taken again, applies to their next request on B', async () => {
+    // The token has been checked on both instances before the change.
+    const parent = await signIn(a.url, 'julia.mueller@example.org', demo.password);
+    const readPolicies = (url: string) => fetch(`${url}/policies?fields=id&limit=1`, { headers: { Authorization: `Bearer ${parent.token}` } }).then((r) => r.status);
+    expect([await readPolicies(a.url), await readPolicies(b.url)]).toEqual([403, 403]);
+    const [me] = await adminA.get('/users', { filter: { email: { _eq: 'julia.mueller@example.org' } }, fields: ['id'] });
+    const policy = await adminA.post('/policies', { name: 'Skalierung Verwaltung', app_access: true, admin_access: true });
+    const given = await adminA.post('/access', { user: me.id, policy: policy.id });
+    try {
+      expect(await readPolicies(b.url)).toBe(200);
+    } finally {
+      await adminA.delete(`/access/${given.id}`);
+      await adminA.delete(`/policies/${policy.id}`);
+    }
+    expect([await readPolicies(b.url), await readPolicies(a.url)]).toEqual([403, 403]);
+  });
+
   test('failed sign-ins are counted across both instances by the shared rate limiter', async () => {
     // Behind one address, the instances take the client's address from the proxy.
     const limited = { RATE_LIMITER_POINTS: '6', RATE_LIMITER_DURATION: '120', IP_TRUST_PROXY: 'true' };

@@ -33,6 +33,18 @@ describe('the inbox read connections on SQLite', () => {
     await expect(readers('notes').insert({})).rejects.toThrow(/readonly/);
   });
 
+  it('keep their statements and still see each later commit, holding no snapshot between reads', async () => {
+    const count = () => readers.raw('select count(*) as n from notes');
+    expect(await count()).toEqual([{ n: 0 }]);
+    for (let n = 1; n <= 3; n++) {
+      await writer('notes').insert({});
+      expect(await count()).toEqual([{ n }]);
+      // A reader holding its snapshot would keep the log from being written back whole.
+      const [checkpoint] = await writer.raw('pragma wal_checkpoint(truncate)');
+      expect(checkpoint.busy).toBe(0);
+    }
+  });
+
   it('leave a database in memory on its own connection', async () => {
     const memory = knex({ client: 'sqlite3', connection: { filename: ':memory:' }, useNullAsDefault: true });
     expect(await readConnections(memory)).toBe(memory);

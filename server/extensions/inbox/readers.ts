@@ -4,7 +4,9 @@
 // its own that refuse writes. With the write-ahead log the readers and Directus'
 // one writer do not block each other, and each statement sees every committed write.
 import knex, { type Knex } from 'knex';
+import type { Database } from 'sqlite3';
 import { refuseCalledOff } from '../request-time/gone.ts';
+import { keepStatements } from './prepared.ts';
 
 /** As many as libuv runs at once by default; more would only queue there. */
 const READERS = 4;
@@ -24,8 +26,9 @@ export async function readConnections(db: Knex): Promise<Knex> {
       min: 0,
       max: READERS,
       idleTimeoutMillis: 60_000,
-      afterCreate: (conn: { run: (sql: string, done: (error: Error | null) => void) => void }, done: (error: Error | null, conn: unknown) => void) =>
-        conn.run('pragma query_only = on', (error) => done(error, conn)),
+      // Each keeps the statements it compiled (prepared.ts).
+      afterCreate: (conn: Database, done: (error: Error | null, conn: unknown) => void) =>
+        conn.run('pragma query_only = on', (error: Error | null) => done(error, error ? conn : keepStatements(conn))),
     },
   });
   // As on Directus' own connection: a read whose client has gone sends no further statements.
