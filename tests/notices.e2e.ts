@@ -45,6 +45,25 @@ async function workerRegistration(cdp: CDPSession, origin: string): Promise<stri
 describe.skipIf(!chromiumPath)('notifications', () => {
   const suite = useBrowserSuite();
 
+  it('names the account settings\u2019 notification switches as soon as they show, also while their settings are still being read', async () => {
+    const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
+    const family = await seedFamily(admin, { children: [{ first_name: 'Lina', gender: 'w' }] });
+    const page = await suite.open();
+    await signIn(page, family);
+    let release!: () => void;
+    const answered = new Promise<void>((done) => (release = done));
+    await page.route(`${server.url}/notices/settings*`, async (route) => {
+      if (route.request().method() === 'GET') await answered;
+      await route.continue().catch(() => undefined);
+    });
+    await navigate(page, '/settings');
+    const switches = current(page).locator('.notice-settings input[type=checkbox]');
+    await expect.poll(() => switches.count()).toBe(2);
+    await suite.expectAccessible(page);
+    release();
+    await expect.poll(() => switches.evaluateAll((inputs) => inputs.map((input) => input.getAttribute('aria-label')))).toEqual(['Benachrichtigungen auf diesem Gerät', 'Hinweise per E-Mail']);
+  });
+
   it('asks once after sign-in, subscribes in the account settings, shows a pushed message and opens it on tap', async () => {
     const push = await startPushService({ port: inject('pushPort') });
     try {

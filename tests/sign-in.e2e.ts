@@ -252,6 +252,36 @@ describe.skipIf(!chromiumPath)('sign-in and sign-out', () => {
     expect(await page.locator('.page-current[data-name=home]').count()).toBe(0);
   });
 
+  it('sends none of the home page\u2019s later reads once signed out while it still loads', async () => {
+    const page = await suite.open();
+    // The first reads of the home page's two loads answer only after the sign-out.
+    let release!: () => void;
+    const signedOut = new Promise<void>((done) => (release = done));
+    const held = /\/(folders|items\/groups)\?/;
+    await page.route((url) => held.test(url.href), async (route) => {
+      await signedOut;
+      await route.continue().catch(() => undefined);
+    });
+    const finished = page.context().waitForEvent('requestfinished', { predicate: (r) => /\/folders\?/.test(r.url()) });
+    const groupsFinished = page.context().waitForEvent('requestfinished', { predicate: (r) => /\/items\/groups\?/.test(r.url()) });
+    await signIn(page, byRole('employee'));
+    await openMenu(page);
+    const after: string[] = [];
+    const loggedOut = page.waitForResponse((r) => r.url().endsWith('/auth/logout'));
+    await page.locator('#left-panel .item-title', { hasText: 'Abmelden' }).click();
+    await loggedOut;
+    page.on('request', (r) => {
+      if (r.url().startsWith(server.url) && !r.headers().authorization) after.push(`${r.method()} ${new URL(r.url()).pathname}`);
+    });
+    release();
+    await Promise.all([finished, groupsFinished]);
+    await page.locator('.page-current[data-name=login]').waitFor();
+    await page.locator('.toast', { hasText: 'Du hast dich erfolgreich abgemeldet.' }).waitFor();
+    // What the signed-in loads would read next goes out within moments of their answers.
+    await page.waitForTimeout(1000);
+    expect(after.filter((request) => /\/(inbox|items\/(absence|messages))\b/.test(request))).toEqual([]);
+  });
+
   it('shows the home-screen hint instead of the sign-in button in an iOS browser', async () => {
     const { page } = await suite.phone({
       userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',

@@ -74,13 +74,28 @@ async function keep(page: Page, drawer: ReturnType<Page['locator']>) {
   await expect.poll(() => page.locator('.v-drawer').count()).toBe(0);
 }
 
-async function save(page: Page) {
-  await page.keyboard.press('Control+s');
+/** Ticks a record in a selection drawer and waits until the drawer shows it ticked, as a table row or a card. */
+async function pick(page: Page, drawer: ReturnType<Page['locator']>, name: string) {
+  const entry = drawer.locator('.table-row, .card').filter({ has: page.getByText(name, { exact: true }) });
+  await entry.getByText(name, { exact: true }).click();
+  await entry.locator('.v-checkbox.checked').or(entry.and(page.locator('.card.selected'))).waitFor();
 }
 
-/** Saves a new record and waits until the studio has it: it then opens the record's own address. */
-async function saveNew(page: Page) {
-  await save(page);
+/**
+ * Saves with the studio's shortcut and waits for the server's answer to the
+ * save's request to `path`: under load a save takes longer than a poll of
+ * what it stored is willing to wait.
+ */
+async function save(page: Page, path: string) {
+  const answered = page.waitForResponse((r) => r.request().method() !== 'GET' && new URL(r.url()).pathname === path, { timeout: 30_000 });
+  await page.keyboard.press('Control+s');
+  const answer = await answered;
+  expect(answer.status(), `${answer.request().method()} ${path}`).toBeLessThan(400);
+}
+
+/** Saves a new record of `collection` and waits until the studio has it: it then opens the record's own address. */
+async function saveNew(page: Page, collection: string) {
+  await save(page, `/items/${collection}`);
   await page.waitForURL((url) => !url.pathname.endsWith('/+'), { timeout: 30_000 });
 }
 
@@ -142,7 +157,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await status.scrollIntoViewIfNeeded();
       await choose(page, status, 'Aktiv');
       await shot(page, 'studio-user');
-      await save(page);
+      await save(page, `/users/${ninaUser.id}`);
       await expect.poll(async () => (await admin.get<{ status: string }>(`/users/${ninaUser.id}`, { fields: ['status'] })).status).toBe('active');
 
       // 3. The family: Nina as its mother, a grandfather who may pick the children up.
@@ -151,7 +166,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       const users = page.locator('.v-drawer').last();
       await users.locator('.search-input').click();
       await users.locator('.search-input input').fill('Nina');
-      await users.getByText('Nina Neu', { exact: true }).click();
+      await pick(page, users, 'Nina Neu');
       await keep(page, users);
       await field('Erziehungsberechtigte').getByText(/Nina Neu/).click();
       const link = page.locator('.v-drawer').last();
@@ -165,7 +180,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await choose(page, inPickup('Verwandtschaft'), 'Großvater');
       await keep(page, pickup);
       await shot(page, 'studio-family');
-      await save(page);
+      await save(page, `/items/family/${familyId}`);
       await expect.poll(async () => (await admin.get<{ parents: { relation: string }[]; pickup: { relation: string }[] }>(`/items/family/${familyId}`, { fields: ['parents.relation', 'pickup.relation'] })))
         .toEqual({ parents: [{ relation: 'mother' }, { relation: 'mother' }], pickup: [{ relation: 'grandFather' }] });
 
@@ -186,14 +201,14 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await expect.poll(() => field('Speiseplan (PDF)').locator('input').inputValue()).toMatch(new RegExp(`kw.${next.week}`, 'i'));
       await page.getByText('Datei vom Gerät hochladen').waitFor({ state: 'hidden' });
       await shot(page, 'studio-meal-plan');
-      await saveNew(page);
+      await saveNew(page, 'dining_plans');
       await expect.poll(async () => admin.get<unknown[]>('/items/dining_plans', { filter: { year: { _eq: next.year }, weeknumber: { _eq: next.week }, status: { _eq: 'published' }, file: { _nnull: true } }, fields: ['place'] }))
         .toEqual(expect.arrayContaining([{ place: 1 }]));
 
       // 5. How far ahead parents may report an absence.
       await page.goto(`${server.url}/admin/content/places/1`);
       await field('Abwesenheit: höchstens Tage im Voraus').locator('input').fill('90');
-      await save(page);
+      await save(page, '/items/places/1');
       await expect.poll(async () => (await admin.get<{ absence_date_max_days: number }>('/items/places/1', { fields: ['absence_date_max_days'] })).absence_date_max_days).toBe(90);
 
       // 6. A sent message with who read it.
@@ -209,23 +224,23 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       // 7. A new group, a download in a category, the imprint's text.
       await page.goto(`${server.url}/admin/content/groups/+`);
       await field('Name').locator('input').fill('Sternschnuppen');
-      await saveNew(page);
+      await saveNew(page, 'groups');
       await expect.poll(async () => admin.get<unknown[]>('/items/groups', { filter: { name: { _eq: 'Sternschnuppen' } }, fields: ['place'] })).toEqual([{ place: 1 }]);
 
       await page.goto(`${server.url}/admin/content/files/+`);
       await field('Titel').locator('input').fill('Sommerfest-Plan');
-      // A relation picker opens the related records in a drawer; picking one closes it.
+      // A relation picker opens the related records in a drawer: the record ticked there is taken with its check button.
       await field('Kategorie').locator('.v-input').first().click();
-      await page.locator('.v-drawer').last().getByText('Informationen', { exact: true }).click();
-      if (await page.locator('.v-drawer').count()) await keep(page, page.locator('.v-drawer').last());
-      // Under load the drawer may still be closing when the next field is clicked; go on once the pick shows.
+      const categories = page.locator('.v-drawer').last();
+      await pick(page, categories, 'Informationen');
+      await keep(page, categories);
       await expect.poll(() => field('Kategorie').textContent()).toContain('Informationen');
       await field('Datei').locator('.v-input').first().click();
       await page.getByText('Datei vom Gerät hochladen').click();
       await page.locator('input[type=file]').last().setInputFiles({ name: 'sommerfest.pdf', mimeType: 'application/pdf', buffer: tinyPdf('Sommerfest') });
       await expect.poll(() => field('Datei').locator('input').inputValue()).toMatch(/sommerfest/i);
       await page.getByText('Datei vom Gerät hochladen').waitFor({ state: 'hidden' });
-      await saveNew(page);
+      await saveNew(page, 'files');
       await expect.poll(async () => admin.get<unknown[]>('/items/files', { filter: { name: { _eq: 'Sommerfest-Plan' } }, fields: ['category.name', 'file'] }))
         .toEqual([{ category: { name: 'Informationen' }, file: expect.any(String) }]);
 
@@ -238,7 +253,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await page.keyboard.type('Telefon 030 1234567');
       // The editor's frame keeps the keyboard: the studio's own shortcut needs the focus back.
       await field('Titel').locator('input').click();
-      await save(page);
+      await save(page, `/items/pages/${imprint.id}`);
       await expect.poll(async () => (await admin.get<{ text: string }>(`/items/pages/${imprint.id}`, { fields: ['text'] })).text).toMatch(/<p>Telefon 030 1234567<\/p>/);
 
       // The help article on the account, one sentence more; the German text is the form's first.
@@ -250,7 +265,7 @@ describe.skipIf(!chromiumPath)('the management in the data studio', () => {
       await page.keyboard.type('Fragen beantwortet das Kita-Büro.');
       await page.locator('input[collection=help_translations][field=title]').click();
       await shot(page, 'studio-help');
-      await save(page);
+      await save(page, `/items/help/${helpText.help_id}`);
       await expect.poll(async () => (await admin.get<{ text: string }>(`/items/help_translations/${helpText.id}`, { fields: ['text'] })).text).toMatch(/<p>Fragen beantwortet das Kita-Büro\.<\/p>/);
 
       // 8. Three children from a CSV file, through the import page (signed in by the studio).

@@ -93,6 +93,7 @@ export class BackendClient {
   private readonly locks: LockManager | null;
   private readonly now: () => number;
   private refreshing: Promise<void> | null = null;
+  private signOuts = 0;
   private readonly tokenListeners = new Set<(accessToken: string | null) => void>();
 
   constructor(options: BackendClientOptions) {
@@ -120,8 +121,20 @@ export class BackendClient {
       if (refreshToken) await this.send('POST', '/auth/logout', { body: { refresh_token: refreshToken, mode: 'json' }, auth: false });
     } finally {
       clearTokens(this.storage);
+      this.signOuts += 1;
       this.tokensChanged();
     }
+  }
+
+  /**
+   * A check that holds until the next sign-out. A load that reads in steps asks
+   * it before each further step and before it stores an answer: a sign-out
+   * meanwhile would send the next read without the sign-in, and the answer
+   * belongs to a user who is gone.
+   */
+  signInCheck(): () => boolean {
+    const at = this.signOuts;
+    return () => this.signOuts === at;
   }
 
   /** Calls `listener` with the new access token after each sign-in, refresh and sign-out in this tab; returns its removal. */

@@ -68,6 +68,8 @@ export async function updateMessages(): Promise<void> {
   const store = useAppStore();
   const backend = getBackend();
   const language = store.userLanguage;
+  // An answer that comes after a sign-out is the gone user's: it is not stored.
+  const signedIn = backend.signInCheck();
 
   // One read where the server offers it, the separate reads where not; the same store result.
   const [served, { orderInbox }] = await Promise.all([
@@ -75,6 +77,7 @@ export async function updateMessages(): Promise<void> {
     // The ordering needs the date library, which stays out of the first load.
     import('./list/priority-buckets'),
   ]);
+  if (!signedIn()) return;
   if (served) {
     const inbox = orderInbox(served.receipts, store.settings.priorityMaxDays, Date.now());
     setAssetToken(await backend.getToken());
@@ -97,6 +100,7 @@ export async function updateMessages(): Promise<void> {
     },
     sort: ['-messages_id.sent_time'],
   });
+  if (!signedIn()) return;
   const inbox = orderInbox(receipts, store.settings.priorityMaxDays, Date.now());
   // Taken after the read, which refreshes a token about to expire.
   setAssetToken(await backend.getToken());
@@ -111,6 +115,7 @@ export async function updateMessages(): Promise<void> {
     }),
   );
 
+  if (!signedIn()) return;
   store.updateAllMessages({ items: inbox, translations });
   markInboxLoaded();
   store.updateAllDates(await datesRead);

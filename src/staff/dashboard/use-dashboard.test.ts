@@ -1,7 +1,7 @@
 // The dashboard's load order and its overlapping loads, with a server stand-in
 // whose answers the test releases one by one.
 import { describe, expect, it } from 'vitest';
-import { BackendClient, setBackend } from '@/backend/client';
+import { BackendClient, getBackend, setBackend } from '@/backend/client';
 import { freshStore } from '@/store/testing';
 import { useDashboard } from './use-dashboard';
 
@@ -77,6 +77,23 @@ describe('dashboard load', () => {
     await server.release('groups', null, 500);
     expect(server.pending).toEqual([]);
     expect([d.groups.value, d.absence.value.count, d.messages.value]).toEqual([[], 0, []]);
+  });
+
+  it.each([
+    ['groups', [] as string[]],
+    ['absence', ['groups']],
+  ])('a sign-out while the %s read is out ends the load with that answer: no further read goes out', async (open, before) => {
+    const store = freshStore();
+    store.setMe({ id: 'me', first_name: 'A', last_name: 'B', email: null, role: null });
+    const server = standIn();
+    const d = useDashboard();
+    d.loadData(true);
+    await server.settle();
+    const answers: Record<string, unknown> = { groups: [group(1, ['me'])], absence: [absence(1, 1)] };
+    for (const collection of before) await server.release(collection, answers[collection]);
+    await getBackend().logout();
+    await server.release(open, answers[open]);
+    expect(server.pending).toEqual([]);
   });
 
   it('with two loads under way, the answer that arrives last decides', async () => {

@@ -4,6 +4,7 @@
 // it failed instead of showing empty cards.
 import { ref, shallowRef } from 'vue';
 import { createLoadState } from '@/store/load-state';
+import { getBackend } from '@/backend/client';
 import { useAppStore } from '@/store/app-store';
 import { absenceOverview, type AbsenceDay, type LunchWeek } from './dashboard-days';
 import { admitsGroup, ALL_GROUPS, chosenGroups, groupState, type GroupChoice } from './dashboard-groups';
@@ -49,7 +50,11 @@ export function useDashboard() {
 
   async function loadData(initial: boolean) {
     await load.run(async () => {
-      const state = groupState(await readGroups(), store.me?.id);
+      // Signed out while it reads: the next steps would go out without the sign-in.
+      const signedIn = getBackend().signInCheck();
+      const groupsRead = await readGroups();
+      if (!signedIn()) return;
+      const state = groupState(groupsRead, store.me?.id);
       myGroups.value = state.myGroups;
       childrenCount.value = state.childrenCount;
       groups.value = state.choices;
@@ -61,7 +66,7 @@ export function useDashboard() {
       });
       absence.value = { range: overview.range, count: overview.range.length };
       lunchWeeks.value = overview.lunchWeeks;
-      await loadMessages();
+      if (signedIn()) await loadMessages();
     }).catch(() => undefined); // the cards keep what they showed
   }
 
