@@ -16,6 +16,8 @@ import { readConnections } from './readers.ts';
 const LANGUAGE = /^[a-z]{2}$/;
 /** Writes through another instance are not seen here: an answer's version holds at most this long. */
 const VERSION_MS = 60_000;
+const DATA_OPEN = Buffer.from('{"data":');
+const DATA_CLOSE = Buffer.from('}');
 
 // GET /inbox?language=de&fallback=de: what the app's inbox refresh reads, in one answer.
 // With the ETag of the answer it holds in If-None-Match, an unchanged inbox answers 304.
@@ -55,7 +57,7 @@ const endpoint: EndpointConfig = {
         const asked = String(req.headers['if-none-match'] ?? '');
         const uploadedOnType = schema?.collections.directus_files?.fields.uploaded_on?.type;
         // A parent's inbox in one statement that writes the JSON; the others in a handful.
-        const build = async (): Promise<string> => {
+        const build = async (): Promise<string | Buffer> => {
           if (caller.restricted && servesOneStatement(database)) return parentInboxJson(db, who.user!, languages, STAFF_ROLES);
           if (caller.restricted && servesOneStatementPg(database, uploadedOnType)) return parentInboxJsonPg(db, who.user!, languages, STAFF_ROLES);
           return JSON.stringify(await readInbox(db, caller, languages, { staffRoles: STAFF_ROLES, uploadedOnType }));
@@ -70,7 +72,9 @@ const endpoint: EndpointConfig = {
         if (asked.split(/\s*,\s*/).includes(tag)) return res.status(304).set('ETag', tag).end();
         const answer = built ?? (await build());
         // A write while the answer was built: the next request builds it again.
-        res.set('ETag', writesSeen() === seen ? tag : `"${boot}-${writesSeen()}"`).type('application/json').send(`{"data":${answer}}`);
+        res.set('ETag', writesSeen() === seen ? tag : `"${boot}-${writesSeen()}"`).type('application/json');
+        // The statement's bytes go out as they are, wrapped without a string of the whole answer.
+        res.send(typeof answer === 'string' ? `{"data":${answer}}` : Buffer.concat([DATA_OPEN, answer, DATA_CLOSE]));
       } catch (error) {
         next(error);
       }

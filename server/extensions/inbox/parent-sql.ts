@@ -17,7 +17,7 @@ inbox as (
     and exists (select 1 from messages_translations t where t.messages_id = m.id and t.languages_code = :language)
 ),
 langs as (select :language as code union select :fallback)
-select json_object(
+select cast(json_object(
   'receipts', (select json_group_array(json(rec)) from (
     select json_object(
       'id', r.id,
@@ -78,7 +78,7 @@ select json_object(
       'file', case when df.id is null then null else json_object('id', df.id, 'filename_download', df.filename_download, 'filesize', df.filesize, 'type', df.type,
         'uploaded_on', strftime('%Y-%m-%dT%H:%M:%S', df.uploaded_on / 1000, 'unixepoch', 'localtime')) end) x
     from files fl left join file_categories fc on fc.id = fl.category left join directus_files df on df.id = fl.file order by fl.id))
-) as answer`;
+) as blob) as answer`;
 
 /** Whether the one statement can serve this database: SQLite with its JSON functions. */
 export const servesOneStatement = (db: Knex) => /sqlite/.test(String(db.client.config.client));
@@ -100,11 +100,15 @@ export function positional(text: string, names: string[]): { sql: string; bind: 
 
 const prepared = new Map<number, ReturnType<typeof positional>>();
 
-/** The inbox answer of a parent as JSON text, in one statement. */
-export async function parentInboxJson(db: Knex, user: string, languages: { user: string; fallback: string }, staffRoles: readonly string[]): Promise<string> {
+/**
+ * The inbox answer of a parent as JSON in UTF-8, in one statement. As a blob the
+ * driver hands over SQLite's bytes as they are, to be sent as they are: as text
+ * they would be decoded into a string here and encoded again for the response.
+ */
+export async function parentInboxJson(db: Knex, user: string, languages: { user: string; fallback: string }, staffRoles: readonly string[]): Promise<Buffer> {
   let statement = prepared.get(staffRoles.length);
   if (!statement) prepared.set(staffRoles.length, (statement = positional(PARENT_INBOX_SQL(staffRoles.length), ['user', 'language', 'fallback'])));
   const bindings = statement.bind({ user, language: languages.user, fallback: languages.fallback }, staffRoles);
-  const rows = (await db.raw(statement.sql, bindings)) as { answer: string }[];
+  const rows = (await db.raw(statement.sql, bindings)) as { answer: Buffer }[];
   return rows[0].answer;
 }
