@@ -152,8 +152,8 @@ describe('updateMessages', () => {
     expect([receipt.favorite, receipt.read]).toEqual([false, false]);
     requests.length = 0;
 
-    await setInboxField(receipt.id, 'favorite', true);
-    await setInboxField(receipt.id, 'read', true);
+    expect(await setInboxField(receipt.id, 'favorite', true)).toBe(true);
+    expect(await setInboxField(receipt.id, 'read', true)).toBe(true);
     expect(requests).toEqual([`PATCH /items/messages_directus_users/${receipt.id}`, `PATCH /items/messages_directus_users/${receipt.id}`]);
     expect([store.messages.items[0].favorite, store.messages.items[0].read, store.messages.items[1]]).toEqual([true, true, other]);
     expect((await admin.get(`/items/messages_directus_users/${receipt.id}`))).toMatchObject({ favorite: true, read: true });
@@ -161,6 +161,21 @@ describe('updateMessages', () => {
     const held = structuredClone(JSON.parse(JSON.stringify(store.messages)));
     await updateMessages();
     expect(JSON.parse(JSON.stringify(store.messages))).toEqual(held);
+  });
+
+  it('answers false for a flag the server refuses and leaves the stored receipts as they were', async () => {
+    const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w' }] });
+    const stranger = await seedFamily(admin, { children: [{ first_name: 'Ole', gender: 'm' }] });
+    await seedMessages(admin, family, [message(1)]);
+    await seedMessages(admin, stranger, [message(2)]);
+    const [foreign] = await admin.get<{ id: number }[]>('/items/messages_directus_users', { filter: { directus_users_id: { email: { _eq: stranger.email } } }, fields: ['id'] });
+    const { store } = await signedInParent(family);
+    await updateMessages();
+    const held = JSON.parse(JSON.stringify(store.messages));
+
+    expect(await setInboxField(foreign.id, 'favorite', true)).toBe(false);
+    expect(JSON.parse(JSON.stringify(store.messages))).toEqual(held);
+    expect(await admin.get(`/items/messages_directus_users/${foreign.id}`)).toMatchObject({ favorite: false });
   });
 
   it('asks with the version it holds: an unchanged inbox is not sent again, a changed one is', async () => {

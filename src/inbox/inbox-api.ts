@@ -134,23 +134,27 @@ async function setAppBadge(unread: number): Promise<void> {
 /**
  * Sets `read` or `favorite` of a receipt on the server, then the same field of
  * the stored receipt (and the badge): the rest of the inbox is as it was, so it
- * is not read again. Callers go on at once; a failure is not reported and
- * leaves the store as it was. The promise (which never rejects) ends after the
- * store is updated, for those who want to wait.
+ * is not read again. Callers go on at once; a failure leaves the store as it
+ * was. The promise never rejects: it ends after the store is updated with
+ * true, or with false when the server did not take the change.
  */
-export function setInboxField(receiptId: number | string, field: 'read' | 'favorite', value: boolean): Promise<void> {
+export function setInboxField(receiptId: number | string, field: 'read' | 'favorite', value: boolean): Promise<boolean> {
   return getBackend()
     .updateItem('messages_directus_users', receiptId, { [field]: value }, { fields: ['id'] })
     .then(async () => {
       const store = useAppStore();
       // The lists are plain records replaced whole (the cards do not watch them deeply): a new list with the one receipt changed.
       const { items, translations } = toRaw(store.messages);
-      if (!items.some((item) => String(item.id) === String(receiptId))) return updateMessages();
+      if (!items.some((item) => String(item.id) === String(receiptId))) {
+        await updateMessages().catch(() => undefined);
+        return true;
+      }
       const changed = items.map((item) => (String(item.id) === String(receiptId) ? { ...item, [field]: value } : item));
       store.updateAllMessages({ items: changed, translations });
       if (field === 'read') await setAppBadge(countUnread(changed));
+      return true;
     })
-    .catch(() => undefined);
+    .catch(() => false);
 }
 
 /** Marks child records read in one batch, on the server and then in the stored receipts. */

@@ -1,5 +1,5 @@
 // Texts of states the catalogues have no key for (loading, a message that is
-// gone, an answer not sent yet). Languages without an entry fall back to
+// gone, an answer not sent yet, a change not saved). Languages without an entry fall back to
 // English, as the catalogues do.
 import { computed } from 'vue';
 import { useI18n } from 'vue-i18n';
@@ -12,6 +12,7 @@ const TEXTS = {
     answerSent: 'Antwort gesendet',
     messageNotFound: 'Diese Nachricht wurde nicht gefunden.',
     toHome: 'Zur Startseite',
+    notSaved: 'Das konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.',
   },
   en: {
     favorite: 'Favourite',
@@ -20,6 +21,7 @@ const TEXTS = {
     answerSent: 'Answer sent',
     messageNotFound: 'This message could not be found.',
     toHome: 'To the home page',
+    notSaved: 'That could not be saved. Please try again.',
   },
   pl: {
     favorite: 'Ulubione',
@@ -28,6 +30,7 @@ const TEXTS = {
     answerSent: 'Odpowiedź wysłana',
     messageNotFound: 'Nie znaleziono tej wiadomości.',
     toHome: 'Do strony głównej',
+    notSaved: 'Nie udało się tego zapisać. Spróbuj ponownie.',
   },
   ru: {
     favorite: 'Избранное',
@@ -36,6 +39,7 @@ const TEXTS = {
     answerSent: 'Ответ отправлен',
     messageNotFound: 'Сообщение не найдено.',
     toHome: 'На главную',
+    notSaved: 'Не удалось сохранить. Попробуйте ещё раз.',
   },
   tr: {
     favorite: 'Favori',
@@ -44,6 +48,7 @@ const TEXTS = {
     answerSent: 'Cevap gönderildi',
     messageNotFound: 'Bu mesaj bulunamadı.',
     toHome: 'Ana sayfaya',
+    notSaved: 'Bu kaydedilemedi. Lütfen tekrar deneyin.',
   },
 } as const;
 

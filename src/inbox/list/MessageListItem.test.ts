@@ -4,8 +4,10 @@ import type { ChildReceipt } from '@/store/types';
 import { mountInbox } from '../testing';
 import MessageListItem from './MessageListItem.vue';
 
-vi.mock('../inbox-api', () => ({ setInboxField: vi.fn(() => Promise.resolve()) }));
+vi.mock('../inbox-api', () => ({ setInboxField: vi.fn(() => Promise.resolve(true)) }));
 const { setInboxField } = vi.mocked(await import('../inbox-api'));
+vi.mock('@/app/ui/notify', () => ({ toast: vi.fn() }));
+const { toast } = vi.mocked(await import('@/app/ui/notify'));
 
 const child = (id: number, name: string, feedback: number | null = null): ChildReceipt =>
   makeChildReceipt({ id, feedback, children_id: { id, first_name: name, gender: id % 2 ? 'm' : 'w', skin: 'default' } });
@@ -35,7 +37,10 @@ function card(props: Record<string, unknown> = {}, options: { familyChildren?: n
   }).wrapper;
 }
 
-beforeEach(() => setInboxField.mockClear());
+beforeEach(() => {
+  setInboxField.mockClear();
+  toast.mockClear();
+});
 
 describe('MessageListItem', () => {
   it('shows subject, priority, full date and the teaser in the user language', () => {
@@ -102,6 +107,18 @@ describe('MessageListItem', () => {
     expect(wrapper.emitted('open')).toHaveLength(1);
     expect(setInboxField).toHaveBeenCalledWith(7, 'favorite', true);
     expect(wrapper.emitted('options')).toEqual([[7, true, false]]);
+  });
+
+  it('tells the user when the server did not take a favourite or read toggle, and only then', async () => {
+    const wrapper = card({ favorite: false, read: true });
+    await wrapper.find('.message-star').trigger('click');
+    await vi.waitFor(() => expect(setInboxField).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    expect(toast).not.toHaveBeenCalled();
+
+    setInboxField.mockResolvedValueOnce(false);
+    await wrapper.find('.message-star').trigger('click');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('Das konnte nicht gespeichert werden. Bitte versuchen Sie es noch einmal.', { cssClass: 'inbox-toggle-failed' }));
   });
 
   it('shows the subject as text, never as markup', () => {

@@ -12,6 +12,7 @@ import type { MessageReceipt } from '@/store/types';
 import { answerTextFor, buildMessageRecord, unansweredIds, unreadChildIds, type AnswerRecord } from '../message-record';
 import { copyText, escapeHtml, markedText } from '../message-texts';
 import { markChildrenRead, readAnswerOptions, saveChildAnswer, setInboxField, updateMessages } from '../inbox-api';
+import { useInboxToggle } from '../use-inbox-toggle';
 
 export function useMessagePage(messageId: () => string) {
   const store = useAppStore();
@@ -97,7 +98,8 @@ export function useMessagePage(messageId: () => string) {
     cancelReadTimer();
   });
 
-  const toggleFavorite = (favorite: boolean | null) => void setInboxField(messageId(), 'favorite', !favorite);
+  const setField = useInboxToggle();
+  const toggleFavorite = (favorite: boolean | null) => setField(messageId(), 'favorite', !favorite);
 
   function choose(childId: number, optionId: number) {
     choices.value = new Map(choices.value).set(childId, optionId);
