@@ -4,7 +4,8 @@ import { Session } from 'node:inspector';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-if (process.env.CPUPROF_DIR && process.argv.some((a) => a.endsWith('run.js')) && process.argv.includes('start')) {
+// Only the serving process (the server's entry), not Directus CLI runs beside it.
+if (process.env.CPUPROF_DIR && process.argv.some((a) => a.endsWith('scripts/directus.js'))) {
   const session = new Session();
   session.connect();
   let running = false;
