@@ -8,12 +8,12 @@
 // The reference runs as a prepared statement on a connection of its own: the
 // database's time without planning it anew each time.
 // Usage: node scripts/bench-inbox-sql-pg.mjs [--sizes 14,500,5000] [--runs 9]
-import { isDeepStrictEqual } from 'node:util';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { buildServer } from './lib/server-build.mjs';
+import { growingInbox, inboxRequests, interleaved, median, parentToken, sameAnswer } from './lib/inbox-bench.mjs';
 
 buildServer();
 const { startCluster } = await import('../server/build/testing/cluster.js');
@@ -33,7 +33,6 @@ const option = (name, fallback) => {
 };
 const SIZES = option('sizes', '14,500,5000').split(',').map(Number);
 const RUNS = Number(option('runs', 9));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const STAFF_ROLES = [ROLES.employee, ROLES.management];
 
 // Written here on purpose with PostgreSQL's own JSON functions, not imported from
@@ -102,66 +101,21 @@ try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
   const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const admin = await signInAdmin(url, demo.admin.email, demo.admin.password);
-  const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
-  const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
-  const login = await (await fetch(`${url}/auth/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: family.email, password: family.password }),
-  })).json();
-  const token = login.data.access_token;
-  let version = null;
-  const endpoint = async () => {
-    const res = await fetch(`${url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}` } });
-    if (!res.ok) throw new Error(`/inbox answered ${res.status}`);
-    version = res.headers.get('etag');
-    return (await res.json()).data;
-  };
-  // The app's refresh of an inbox it holds already (a version lasts a minute at most).
-  const unchanged = async (again = true) => {
-    const res = await fetch(`${url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}`, 'If-None-Match': version } });
-    if (res.status === 200 && again) {
-      version = res.headers.get('etag');
-      await res.arrayBuffer();
-      return unchanged(false);
-    }
-    if (res.status !== 304) throw new Error(`/inbox answered ${res.status} to its own version`);
-    await res.arrayBuffer();
-  };
+  const { family, seed } = await growingInbox(admin, { seedFamily, seedMessages, inboxMessage });
+  const { whole: endpoint, unchanged } = inboxRequests(url, await parentToken(url, family));
   const values = [family.userId, 'de', 'de', ...STAFF_ROLES];
   const statement = async () => JSON.parse((await db.query({ name: 'reference', text: INBOX_SQL, values })).rows[0].answer);
 
-  let written = 0;
-  const seed = async (count) => {
-    for (let start = 0; start < count; start += 250) {
-      const batch = Array.from({ length: Math.min(250, count - start) }, (_, k) => {
-        const i = written + start + k;
-        return { ...inboxMessage(i, event.id), children: i % 2 === 0 ? [0] : [0, 1] };
-      });
-      await seedMessages(admin, family, batch);
-    }
-    written += count;
-  };
-
   console.log(`inbox endpoint against one SQL statement, PostgreSQL, median of ${RUNS}, interleaved:`);
   for (const size of SIZES) {
-    if (size > written) await seed(size - written);
+    await seed(size);
     await db.query('analyze');
     const [a, b] = [await endpoint(), await statement()];
-    if (a.receipts.length !== size || !isDeepStrictEqual(a, b)) {
-      const first = a.receipts.findIndex((r, i) => !isDeepStrictEqual(r, b.receipts[i]));
-      console.error(`the answers differ at ${size} messages (receipts ${a.receipts.length}/${b.receipts.length}, first differing ${first}):`,
-        JSON.stringify(a.receipts[first]), JSON.stringify(b.receipts[first]),
-        ['translations', 'titles', 'downloads', 'events'].filter((k) => !isDeepStrictEqual(a[k], b[k])));
+    if (!sameAnswer(a, b, size)) {
       process.exitCode = 1;
       break;
     }
-    const times = { endpoint: [], sql: [], unchanged: [] };
-    for (let i = 0; i < RUNS; i++) {
-      for (const [name, run] of [['endpoint', endpoint], ['unchanged', unchanged], ['sql', statement]]) {
-        const t0 = performance.now();
-        await run();
-        times[name].push(performance.now() - t0);
-      }
-    }
+    const times = await interleaved({ endpoint, unchanged, sql: statement }, RUNS);
     const [e, s, u] = [median(times.endpoint), median(times.sql), median(times.unchanged)];
     const runs = (name) => times[name].map((x) => x.toFixed(0)).join('/');
     console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x); unchanged (304) ${u.toFixed(1)} ms, ${(u / s).toFixed(2)}x  [${runs('endpoint')} | ${runs('sql')} | ${runs('unchanged')}]`);

@@ -8,12 +8,12 @@
 // (its ETag in If-None-Match, 304), and the reference statement compiled once
 // and run again, which is what the database itself takes.
 // Usage: node scripts/bench-inbox-sql.mjs [--sizes 14,500,5000] [--runs 9]
-import { isDeepStrictEqual } from 'node:util';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import { buildServer } from './lib/server-build.mjs';
+import { growingInbox, inboxRequests, interleaved, median, parentToken, sameAnswer } from './lib/inbox-bench.mjs';
 
 buildServer();
 const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
@@ -26,7 +26,6 @@ const option = (name, fallback) => {
 };
 const SIZES = option('sizes', '14,500,5000').split(',').map(Number);
 const RUNS = Number(option('runs', 9));
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const { ROLES } = await import('../server/build/shared/names.js');
 const STAFF_ROLES = [ROLES.employee, ROLES.management];
 
@@ -134,31 +133,8 @@ try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
   const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
-  const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
-  const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
-  const login = await (await fetch(`${server.url}/auth/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: family.email, password: family.password }),
-  })).json();
-  const token = login.data.access_token;
-  let version = null;
-  const endpoint = async () => {
-    const res = await fetch(`${server.url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}` } });
-    if (!res.ok) throw new Error(`/inbox answered ${res.status}`);
-    version = res.headers.get('etag');
-    return (await res.json()).data;
-  };
-  // The app's refresh of an inbox it holds already. A version lasts a minute at most:
-  // across that turn the app gets the whole answer and holds its new version.
-  const unchanged = async (again = true) => {
-    const res = await fetch(`${server.url}/inbox?language=de&fallback=de`, { headers: { Authorization: `Bearer ${token}`, 'If-None-Match': version } });
-    if (res.status === 200 && again) {
-      version = res.headers.get('etag');
-      await res.arrayBuffer();
-      return unchanged(false);
-    }
-    if (res.status !== 304) throw new Error(`/inbox answered ${res.status} to its own version`);
-    await res.arrayBuffer();
-  };
+  const { family, seed } = await growingInbox(admin, { seedFamily, seedMessages, inboxMessage });
+  const { whole: endpoint, unchanged } = inboxRequests(server.url, await parentToken(server.url, family));
   const reference = positional(INBOX_SQL, ['user', 'language', 'fallback']);
   const bindings = reference.bind({ user: family.userId, language: 'de', fallback: 'de' }, STAFF_ROLES);
   const statement = async () => JSON.parse((await db.raw(reference.sql, bindings))[0].answer);
@@ -171,21 +147,9 @@ try {
     return JSON.parse(await new Promise((resolve, reject) => compiledStatement.all(bindings, (error, rows) => (error ? reject(error) : resolve(rows[0].answer)))));
   };
 
-  let written = 0;
-  const seed = async (count) => {
-    for (let start = 0; start < count; start += 250) {
-      const batch = Array.from({ length: Math.min(250, count - start) }, (_, k) => {
-        const i = written + start + k;
-        return { ...inboxMessage(i, event.id), children: i % 2 === 0 ? [0] : [0, 1] };
-      });
-      await seedMessages(admin, family, batch);
-    }
-    written += count;
-  };
-
   console.log(`inbox endpoint against one SQL statement, SQLite, median of ${RUNS}, interleaved:`);
   for (const size of SIZES) {
-    if (size > written) await seed(size - written);
+    await seed(size);
     // Statistics as the server keeps them after a burst of writes.
     await new Promise((resolve) => setTimeout(resolve, 6000));
     await db?.destroy();
@@ -193,22 +157,11 @@ try {
     await closePrepared();
     preparedDb = new sqlite3.Database(join(server.dataDir, 'nestavi.db'), sqlite3.OPEN_READONLY);
     const [a, b, p] = [await endpoint(), await statement(), await precompiled()];
-    if (a.receipts.length !== size || !isDeepStrictEqual(a, b) || !isDeepStrictEqual(b, p)) {
-      const first = a.receipts.findIndex((r, i) => !isDeepStrictEqual(r, b.receipts[i]));
-      console.error(`the answers differ at ${size} messages (receipts ${a.receipts.length}/${b.receipts.length}, first differing ${first}):`,
-        JSON.stringify(a.receipts[first]), JSON.stringify(b.receipts[first]),
-        ['translations', 'titles', 'downloads', 'events'].filter((k) => !isDeepStrictEqual(a[k], b[k])));
+    if (!sameAnswer(a, b, size) || !sameAnswer(b, p, size)) {
       process.exitCode = 1;
       break;
     }
-    const times = { endpoint: [], sql: [], unchanged: [], compiled: [] };
-    for (let i = 0; i < RUNS; i++) {
-      for (const [name, run] of [['endpoint', endpoint], ['unchanged', unchanged], ['sql', statement], ['compiled', precompiled]]) {
-        const t0 = performance.now();
-        await run();
-        times[name].push(performance.now() - t0);
-      }
-    }
+    const times = await interleaved({ endpoint, unchanged, sql: statement, compiled: precompiled }, RUNS);
     const [e, s, u, c] = [median(times.endpoint), median(times.sql), median(times.unchanged), median(times.compiled)];
     const runs = (name) => times[name].map((x) => x.toFixed(0)).join('/');
     console.log(`  ${String(size).padStart(5)} messages: endpoint ${e.toFixed(1)} ms, SQL ${s.toFixed(1)} ms, ratio ${(e / s).toFixed(2)}x (goal 1.5x); unchanged (304) ${u.toFixed(1)} ms, ${(u / s).toFixed(2)}x; `

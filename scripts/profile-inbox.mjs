@@ -12,6 +12,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { createServer } from 'vite';
 import { buildServer } from './lib/server-build.mjs';
+import { growingInbox, parentToken } from './lib/inbox-bench.mjs';
 
 buildServer();
 const { startThrowawayServer } = await import('../server/build/testing/throwaway.js');
@@ -37,13 +38,9 @@ try {
   const { signInAdmin } = await load('/tests/support/directus-admin.ts');
   const { seedFamily, seedMessages, inboxMessage } = await load('/tests/support/inbox-seed.ts');
   const admin = await signInAdmin(server.url, server.admin.email, server.admin.password);
-  const event = await admin.post('/items/dates', { date: '2030-06-01T10:00:00.000Z', catering: true, translations: [{ languages_code: 'de', title: 'Fest' }] });
-  const family = await seedFamily(admin, { children: [{ first_name: 'Mia', gender: 'w', skin: 'light' }, { first_name: 'Ben', gender: 'm' }] });
-  await seedMessages(admin, family, Array.from({ length: SIZE }, (_, i) => ({ ...inboxMessage(i, event.id), children: i % 2 === 0 ? [0] : [0, 1] })));
-  const login = await (await fetch(`${server.url}/auth/login`, {
-    method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: family.email, password: family.password }),
-  })).json();
-  const token = login.data.access_token;
+  const { family, seed } = await growingInbox(admin, { seedFamily, seedMessages, inboxMessage });
+  await seed(SIZE);
+  const token = await parentToken(server.url, family);
   await new Promise((r) => setTimeout(r, 6000));
   const agents = Array.from({ length: CONCURRENCY }, (_, k) => new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: `127.0.0.${2 + k}` }));
   const get = (agent, tag) => new Promise((resolve, reject) => {
